@@ -1,0 +1,43 @@
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  name: string;
+  version: string;
+};
+
+const envFile = new URL('./.env', import.meta.url);
+
+/** Packages client/.env as the asset "/.env" that start-up fetches. */
+function packagedEnv(): Plugin {
+  return {
+    name: 'velmora-packaged-env',
+    configureServer(server) {
+      server.middlewares.use('/.env', (_req, res) => {
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end(readFileSync(envFile, 'utf8'));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '.env', source: readFileSync(envFile, 'utf8') });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), packagedEnv()],
+  // The packaged .env is served as an asset and read at start-up; Vite must not treat it as its own.
+  envDir: false,
+  define: {
+    __APP_NAME__: JSON.stringify('Velmora'),
+    __APP_PACKAGE__: JSON.stringify('com.velmora.app'),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+  },
+  worker: { format: 'es' },
+});

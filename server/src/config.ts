@@ -1,0 +1,26 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Server settings from the environment, with the built-in defaults. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  clientDir: string;
+  admin: boolean;
+  authMock: boolean;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const repoRoot = join(serverRoot, '..');
+  return {
+    host: env.HOST?.trim() || 'localhost',
+    port: Number(env.PORT) || 8443,
+    dataDir: env.VELMORA_DATA ? resolve(repoRoot, env.VELMORA_DATA) : join(serverRoot, 'data'),
+    clientDir: join(repoRoot, 'client', 'dist'),
+    admin: env.VELMORA_ADMIN === '1',
+    authMock: ['1', 'true'].includes((env.AUTH_MOCK ?? '').trim().toLowerCase()),
+  };
+}
