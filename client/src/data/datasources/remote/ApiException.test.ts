@@ -1,0 +1,54 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from './ApiException';
+
+function badResponse(status: number, data: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  const response = { status, data, statusText: '', headers: {}, config } as AxiosResponse;
+  return new AxiosError('bad', AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+}
+
+describe('ApiException.fromTransportFailure', () => {
+  it.each([
+    [
+      'time-out',
+      new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'),
+      3001,
+      '网络超时，请检查网络连接',
+    ],
+    ['timed out socket', new AxiosError('t', 'ETIMEDOUT'), 3001, '网络超时，请检查网络连接'],
+    ['network', new AxiosError('Network Error', 'ERR_NETWORK'), 3002, '网络不可用，请检查网络设置'],
+    ['reset', new AxiosError('socket hang up', 'ECONNRESET'), 3002, '网络不可用，请检查网络设置'],
+    ['refused', new AxiosError('x', 'ECONNREFUSED'), 3002, '网络不可用，请检查网络设置'],
+    ['cancelled', new AxiosError('canceled', 'ERR_CANCELED'), 3003, '请求已取消'],
+    ['certificate', new AxiosError('x', 'CERT_HAS_EXPIRED'), 3004, 'SSL 证书验证失败'],
+    ['404 with envelope', badResponse(404, { code: 4040, message: '无' }), 4040, '无'],
+    ['404 with envelope, no message', badResponse(404, { code: 7, message: null }), 7, '请求失败'],
+    ['404 with text body', badResponse(404, '<html>'), 1002, '数据不存在'],
+    ['400', badResponse(400, null), 1001, '请求参数错误'],
+    ['401', badResponse(401, null), 1004, '未授权，请先登录'],
+    ['403', badResponse(403, []), 1005, '权限不足'],
+    ['500', badResponse(500, ''), 2001, '服务器错误，请稍后重试'],
+    ['503', badResponse(503, ''), 2002, '服务暂时不可用'],
+    ['502', badResponse(502, ''), 9999, '请求失败（502）'],
+    [
+      'bad response without response',
+      new AxiosError('x', AxiosError.ERR_BAD_RESPONSE),
+      9999,
+      '请求失败（0）',
+    ],
+    ['unknown kind with message', new AxiosError('boom', 'ERR_SOMETHING'), 9999, 'boom'],
+    ['unknown kind without message', new AxiosError(''), 9999, '未知错误'],
+    ['not an axios error', new Error('plain'), 9999, 'plain'],
+    ['not an error at all', 42, 9999, '未知错误'],
+  ])('%s', (_name, failure, code, message) => {
+    const exception = ApiException.fromTransportFailure(failure);
+    expect([exception.code, exception.message]).toEqual([code, message]);
+  });
+
+  it('has the text form and stays an Error', () => {
+    const e = ApiException.fromBusinessError(1005, '权限不足');
+    expect(String(e)).toBe('ApiException(code: 1005, message: 权限不足)');
+    expect(e).toBeInstanceOf(Error);
+  });
+});

@@ -1,0 +1,66 @@
+import { AxiosError, type AxiosResponse } from 'axios';
+import { debugLog } from '../../../../core/system/debugLog';
+import { ApiException, messageText } from '../ApiException';
+import { isDirectToCaller, markDirectToCaller, type Interceptor } from './Interceptor';
+
+const attached = Symbol('apiException');
+
+type WithException = AxiosError & { [attached]?: ApiException };
+
+/** The `ApiException` the error interceptor put on a failure, if any. */
+export function attachedApiException(failure: unknown): ApiException | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  return (failure as WithException)[attached];
+}
+
+function withException(failure: AxiosError, exception: ApiException): AxiosError {
+  const copy = new AxiosError(
+    exception.message,
+    failure.code,
+    failure.config,
+    failure.request,
+    failure.response,
+  ) as WithException;
+  copy[attached] = exception;
+  return copy;
+}
+
+function isJsonMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Turns business errors and transport failures into `ApiException` and reports each one. */
+export class ApiErrorInterceptor implements Interceptor {
+  readonly #onApiError: (exception: ApiException) => void;
+
+  constructor(onApiError: (exception: ApiException) => void) {
+    this.#onApiError = onApiError;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    const body: unknown = response.data;
+    if (!isJsonMap(body) || typeof body.code !== 'number' || body.code === 0) return response;
+    const code = Math.trunc(body.code);
+    const message =
+      body.message === undefined || body.message === null ? '请求失败' : messageText(body.message);
+    const exception = new ApiException(code, message);
+    debugLog('❌ 业务错误: ' + message + ' (code: ' + code + ')');
+    this.#onApiError(exception);
+    const failure = new AxiosError(
+      message,
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    );
+    throw markDirectToCaller(withException(failure, exception));
+  }
+
+  onError(failure: unknown): never {
+    if (isDirectToCaller(failure) || !(failure instanceof AxiosError)) throw failure;
+    const exception = ApiException.fromTransportFailure(failure);
+    debugLog('❌ 网络错误: ' + exception.message + ' (code: ' + exception.code + ')');
+    this.#onApiError(exception);
+    throw withException(failure, exception);
+  }
+}
