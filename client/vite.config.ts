@@ -38,6 +38,14 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic and ionicons declare no sideEffects, so every component would be bundled; their
+        // modules only define components when used, except the stylesheets.
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/(@ionic\/(core|react)|ionicons)\//.test(id) || id.endsWith('.css'),
+      },
+    },
   },
   worker: { format: 'es' },
 });

@@ -1,0 +1,141 @@
+// Start-up cost of the client: the gzipped JavaScript of the first screen and the time from
+// navigation to the shell's first frame in Chromium at phone size with a 4x slower CPU.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'client', 'dist');
+const port = Number(process.env.BENCH_PORT ?? 8620);
+const origin = `https://localhost:${port}`;
+const runs = 5;
+const cpuSlowdown = 4;
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Scripts index.html loads before any code runs: the entry and its module preloads. */
+function entryScripts(): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const paths = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) paths.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) paths.add(m[1]);
+  return [...paths];
+}
+
+function gzippedSize(path: string): number {
+  return gzipSync(readFileSync(join(dist, path.replace(/^\//, '')))).length;
+}
+
+function reachable(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request(`${origin}/api/v1/config/version`, { rejectUnauthorized: false }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    });
+    req.on('error', () => resolve(false));
+    req.end();
+  });
+}
+
+async function startServer() {
+  const child = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: String(port), HOST: 'localhost', LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 150; i++) {
+    if (await reachable()) return child;
+    if (child.exitCode !== null) throw new Error(`stand-in server exited with ${child.exitCode}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error('stand-in server did not start');
+}
+
+async function main() {
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.log('client/dist is missing: build the client first (cd client && npx vite build)');
+    process.exitCode = 1;
+    return;
+  }
+  const entry = entryScripts();
+  const entryBytes = entry.reduce((sum, p) => sum + gzippedSize(p), 0);
+
+  // The packaged .env points at the default stand-in; the page is told to use this run's server.
+  const packagedEnv = readFileSync(join(dist, '.env'), 'utf8').replace(
+    /^API_BASE_URL=.*$/m,
+    `API_BASE_URL=${origin}`,
+  );
+
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const times: number[] = [];
+    let loadedScripts = new Map<string, number>();
+    for (let i = 0; i < runs; i++) {
+      // A fresh profile each time: a cold start with nothing cached.
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        ignoreHTTPSErrors: true,
+      });
+      const page = await context.newPage();
+      await page.route('**/.env', (route) => route.fulfill({ contentType: 'text/plain', body: packagedEnv }));
+      const scripts = new Map<string, number>();
+      page.on('response', (response) => {
+        const url = new URL(response.url());
+        if (url.origin === origin && url.pathname.endsWith('.js')) {
+          scripts.set(url.pathname, gzippedSize(url.pathname));
+        }
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(
+        () => performance.getEntriesByName('shell-first-frame')[0]?.startTime,
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      );
+      times.push(Number(await handle.jsonValue()));
+      loadedScripts = scripts;
+      await context.close();
+    }
+    const loadedBytes = [...loadedScripts.values()].reduce((a, b) => a + b, 0);
+
+    console.log(
+      `first-screen JavaScript, entry and module preloads (gzip): ${kb(entryBytes)} in ${entry.length} file(s)`,
+    );
+    console.log(
+      `JavaScript loaded up to the shell's first frame (gzip): ${kb(loadedBytes)} in ${loadedScripts.size} file(s)`,
+    );
+    for (const [path, bytes] of [...loadedScripts].sort((a, b) => b[1] - a[1])) {
+      console.log(`  ${kb(bytes).padStart(10)}  ${path}`);
+    }
+    console.log(
+      `navigation to shell first frame, ${cpuSlowdown}x CPU throttling, 390x844: median ${median(times).toFixed(0)} ms ` +
+        `of ${runs} (${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
+    );
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
+}
+
+await main();

@@ -1,0 +1,34 @@
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { SystemUiStyle } from '../core/system/SystemUiStyle';
+import { MaintenanceGate } from '../features/maintenance/presentation/MaintenanceGate';
+import { AppRoutes, startAtInitialLocation } from '../router/AppRouter';
+
+/** Every screen may restyle the bars (a native plugin, a dialog); each route change sets them back. */
+function SystemUiStyleOnRouteChange() {
+  const location = useLocation();
+  useEffect(() => {
+    SystemUiStyle.apply();
+  }, [location.pathname]);
+  return null;
+}
+
+/** The root: the router application with the light theme, every routed screen inside the maintenance gate. */
+export function VelmoraApp() {
+  useState(startAtInitialLocation);
+  useEffect(() => {
+    document.title = 'Velmora';
+  }, []);
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <SystemUiStyleOnRouteChange />
+        <MaintenanceGate>
+          <AppRoutes />
+        </MaintenanceGate>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,66 @@
+import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
+import { fadeTransition } from '../../../router/pageTransition';
+import { maybeShowOnboarding } from './onboardingSteps';
+import './MainShell.css';
+
+export interface ShellDestination {
+  tab: string;
+  href: string;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+interface MainShellProps {
+  destinations: readonly ShellDestination[];
+  /** The branch routes: one stack per tab, each rooted at its destination's href. */
+  children: ReactNode;
+}
+
+/** The frame of the three tabs: the current tab's stack above the bottom navigation bar. */
+export function MainShell({ destinations, children }: MainShellProps) {
+  const forceLogin = useAtomValue(forceLoginGateProvider);
+  const store = useStore();
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    let cancelled = false;
+    // The gate chain waits for the shell's first frame, so its dialogs open over a drawn screen.
+    const frame = requestAnimationFrame(() => {
+      performance.mark('shell-first-frame');
+      if (cancelled) return;
+      void maybeShowOnboarding({ isMounted: () => mounted.current, store });
+    });
+    return () => {
+      cancelled = true;
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [store]);
+
+  if (forceLogin) {
+    // The sign-in screen takes the place of the tabs; it is supplied with the sign-in work.
+    return <IonPage className="vm-login-gate" />;
+  }
+
+  return (
+    <IonTabs className="vm-main-shell">
+      <IonRouterOutlet animation={fadeTransition}>{children}</IonRouterOutlet>
+      <IonTabBar slot="bottom" className="vm-bottom-nav">
+        {destinations.map((d) => (
+          <IonTabButton key={d.tab} tab={d.tab} href={d.href} layout="icon-top">
+            <span className="vm-nav-indicator" aria-hidden="true">
+              <IonIcon icon={d.icon} className="vm-nav-icon vm-nav-icon-outline" />
+              <IonIcon icon={d.selectedIcon} className="vm-nav-icon vm-nav-icon-filled" />
+            </span>
+            <IonLabel className="vm-nav-label">{d.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}

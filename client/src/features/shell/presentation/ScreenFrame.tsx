@@ -1,0 +1,41 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { type ReactNode, useState } from 'react';
+
+interface ScreenFrameProps {
+  title: string;
+  /** Where the back button goes when the stack has nothing beneath; no back button when absent. */
+  backHref?: string;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** A routed screen: white app bar with an optional back button, then the scrolling body. */
+export function ScreenFrame({ title, backHref, className, children }: ScreenFrameProps) {
+  // The app bar is flat until content scrolls beneath it.
+  const [scrolled, setScrolled] = useState(false);
+  return (
+    <IonPage className={className}>
+      <IonHeader className={scrolled ? 'vm-scrolled' : undefined}>
+        <IonToolbar>
+          {backHref !== undefined && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref={backHref} text="" aria-label="返回" />
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollEvents onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}>
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,24 @@
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { useLocation } from 'react-router-dom';
+import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
+import { routePaths } from './routes';
+import './routerPages.css';
+
+/** Shown for any location the route table does not know. */
+export function NotFoundPage() {
+  const router = useIonRouter();
+  const location = useLocation();
+  return (
+    <ScreenFrame title="页面不存在" className="vm-not-found-page">
+      <div className="vm-centered-column">
+        <IonIcon icon={alertCircleOutline} className="vm-not-found-icon" aria-hidden="true" />
+        <div className="vm-headline-medium">404 - 页面未找到</div>
+        <div className="vm-body-medium vm-requested-location">
+          {location.pathname + location.search + location.hash}
+        </div>
+        <IonButton onClick={() => router.navigateRoot(routePaths.home)}>返回首页</IonButton>
+      </div>
+    </ScreenFrame>
+  );
+}
