@@ -21,6 +21,26 @@ export default defineConfig({
       {
         plugins: [react()],
         root: 'client',
+        // Pre-bundled up front: a dependency found mid-run makes Vite reload and fail the file importing it.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            'react-router',
+            'react-router-dom',
+            '@ionic/react',
+            '@ionic/react-router',
+            'ionicons/icons',
+            'jotai',
+            'jotai/utils',
+            'jotai-family',
+            'idb',
+            'axios',
+            '@capacitor/core',
+          ],
+        },
         define: {
           __APP_NAME__: JSON.stringify('Velmora'),
           __APP_PACKAGE__: JSON.stringify('com.velmora.app'),
