@@ -1,0 +1,405 @@
+import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import { debugLog } from '../../core/system/debugLog';
+import { CacheGuards, type CacheManager } from '../cache/CacheManager';
+import { CacheKeys, CacheTtl } from '../cache/CacheKeys';
+import { GeoJsonLoader } from '../datasources/local/GeoJsonLoader';
+import { GeoJsonParser } from '../datasources/local/GeoJsonParser';
+import type { ApiClient } from '../datasources/remote/ApiClient';
+import { ApiEndpoints } from '../datasources/remote/ApiEndpoints';
+import { ApiException } from '../datasources/remote/ApiException';
+import { unwrapEnvelope } from '../datasources/remote/ApiResponse';
+import { Country } from '../models/Country';
+import { asJsonMap, isJsonMap, readObjectArray, requiredList, type JsonMap } from '../models/jsonReaders';
+import { jsonText, parseReal } from '../models/lenientJson';
+import { Region } from '../models/Region';
+import { RegionBoundaryCollection, type RegionBoundary } from '../models/RegionBoundary';
+
+export const regionsPath = '/api/v1/regions';
+export const countriesPath = '/api/v1/countries';
+
+export interface RegionRepository {
+  searchRegions(keyword: string): Promise<readonly Region[]>;
+  getCountriesWithMetadata(): Promise<readonly Country[]>;
+  getRegionById(id: string): Promise<Region | null>;
+  getRegions(countryName: string): Promise<readonly Region[]>;
+  getRegionsByCountry(countryName: string): Promise<readonly Region[]>;
+  getCountryBoundaries(code: string, dataset: string): Promise<RegionBoundaryCollection>;
+  getRegionBoundary(
+    id: string,
+    dataset: string,
+    folder: string,
+    version: string | null,
+  ): Promise<RegionBoundary | null>;
+}
+
+type ApiGetter = Pick<ApiClient, 'get'>;
+type LocalCache = Pick<CacheManager, 'get' | 'put'>;
+
+/**
+ * The client for outline files: none of the server's headers or interceptors, the body as
+ * plain text. axios has one time limit per request, so it gets the longer (receive) limit.
+ */
+export function createOssBoundaryClient(extra: CreateAxiosDefaults = {}): AxiosInstance {
+  return axios.create({
+    timeout: 30_000,
+    responseType: 'text',
+    transformResponse: [(body: unknown) => body],
+    ...extra,
+    headers: { Accept: 'application/geo+json, application/json, */*' },
+  });
+}
+
+const sharedOssBoundaryClient = createOssBoundaryClient();
+
+const countryCodeToName = new Map<string, string>([
+  ['CN', 'china'],
+  ['JP', 'japan'],
+  ['US', 'united states'],
+  ['GB', 'united kingdom'],
+  ['FR', 'france'],
+  ['DE', 'germany'],
+  ['IT', 'italy'],
+  ['ES', 'spain'],
+  ['CA', 'canada'],
+  ['TR', 'turkey'],
+  ['AU', 'australia'],
+  ['IN', 'india'],
+  ['BR', 'brazil'],
+  ['RU', 'russia'],
+  ['KR', 'south korea'],
+  ['MX', 'mexico'],
+  ['ID', 'indonesia'],
+  ['NL', 'netherlands'],
+  ['SA', 'saudi arabia'],
+  ['CH', 'switzerland'],
+]);
+const countryNameToCode = new Map([...countryCodeToName].map(([code, name]) => [name, code]));
+
+export function getCountryName(code: string): string {
+  return countryCodeToName.get(code.toUpperCase()) ?? code.toLowerCase();
+}
+
+export function getCountryCode(name: string): string {
+  return countryNameToCode.get(name.toLowerCase()) ?? name.toUpperCase();
+}
+
+/** Region objects may carry a numeric "id" and coordinates as texts. */
+export function normalizeRegionJson(raw: unknown): JsonMap {
+  const out: JsonMap = { ...asJsonMap(raw, 'Region') };
+  if (out.id !== undefined && out.id !== null && typeof out.id !== 'string') out.id = jsonText(out.id);
+  for (const key of ['center_lat', 'center_lon', 'elevation']) {
+    const value = out[key];
+    if (typeof value === 'string') out[key] = parseReal(value);
+  }
+  return out;
+}
+
+function readRegion(raw: unknown): Region {
+  return Region.fromJson(normalizeRegionJson(raw));
+}
+
+function readRegionList(raw: unknown): readonly Region[] {
+  return readObjectArray(raw, readRegion);
+}
+
+function readCountryList(raw: unknown): readonly Country[] {
+  return readObjectArray(raw, Country.fromJson);
+}
+
+function dataList(raw: unknown): unknown[] {
+  return requiredList({ data: raw }, 'data');
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function datasetKey(dataset: string): string {
+  return dataset.trim().toLowerCase();
+}
+
+export interface RegionRepositoryOptions {
+  geoJsonLoader?: GeoJsonLoader;
+  geoJsonParser?: GeoJsonParser;
+  /** Outline downloads; all instances share one by default. */
+  ossBoundaryClient?: AxiosInstance;
+}
+
+/** Regions, countries and outlines: memory first, then the local cache, then the server. */
+export class RegionRepositoryImpl implements RegionRepository {
+  readonly #api: ApiGetter;
+  readonly #cache: LocalCache;
+  readonly #loader: GeoJsonLoader;
+  readonly #parser: GeoJsonParser;
+  readonly #ossBoundaryClient: AxiosInstance;
+  readonly #regionCache = new Map<string, Region>();
+  readonly #countryRegionsCache = new Map<string, readonly Region[]>();
+  readonly #regionListCache = new Map<string, readonly Region[]>();
+  #countriesCache: readonly Country[] | null = null;
+  readonly #boundaryCache = new Map<string, RegionBoundary>();
+  readonly #countryBoundaryCache = new Map<string, RegionBoundaryCollection>();
+
+  constructor(apiClient: ApiGetter, cacheManager: LocalCache, options: RegionRepositoryOptions = {}) {
+    this.#api = apiClient;
+    this.#cache = cacheManager;
+    this.#loader = options.geoJsonLoader ?? new GeoJsonLoader();
+    this.#parser = options.geoJsonParser ?? new GeoJsonParser();
+    this.#ossBoundaryClient = options.ossBoundaryClient ?? sharedOssBoundaryClient;
+  }
+
+  async searchRegions(keyword: string): Promise<readonly Region[]> {
+    try {
+      const response = await this.#api.get<unknown>(regionsPath, {
+        queryParameters: { keyword, limit: 200, offset: 0 },
+      });
+      const regions = readRegionList(unwrapEnvelope(response.data, dataList, { emptyAs: () => [] }));
+      debugLog(`✅ 搜索区域(API): "${keyword}" 找到 ${regions.length} 个结果`);
+      return regions;
+    } catch (error) {
+      debugLog('❌ 搜索区域失败: ' + errorText(error));
+      throw error;
+    }
+  }
+
+  async getCountriesWithMetadata(): Promise<readonly Country[]> {
+    if (this.#countriesCache !== null) {
+      debugLog('✅ 从内存缓存获取国家元数据列表');
+      return this.#countriesCache;
+    }
+    const cached = this.#cache.get(CacheKeys.countriesMetadata, CacheGuards.list);
+    if (cached !== undefined) {
+      try {
+        const countries = readCountryList(cached);
+        if (countries.length > 0) {
+          this.#countriesCache = countries;
+          debugLog(`✅ 从本地缓存获取国家元数据列表: ${countries.length} 个国家`);
+          return countries;
+        }
+        debugLog('⚠️ 国家元数据缓存为空列表，忽略缓存重新拉取');
+      } catch (error) {
+        debugLog('⚠️ 国家元数据缓存解析失败: ' + errorText(error));
+      }
+    }
+    try {
+      const response = await this.#api.get<unknown>(countriesPath);
+      const data = unwrapEnvelope(response.data, dataList, { emptyAs: () => [] });
+      const countries = readCountryList(data);
+      this.#countriesCache = countries;
+      await this.#cache.put(CacheKeys.countriesMetadata, data, CacheTtl.sevenDays);
+      debugLog(`✅ 获取国家元数据列表成功并缓存: ${countries.length} 个国家`);
+      return countries;
+    } catch (error) {
+      debugLog('❌ 获取国家元数据列表失败: ' + errorText(error));
+      throw error;
+    }
+  }
+
+  async getRegionById(id: string): Promise<Region | null> {
+    const inMemory = this.#regionCache.get(id);
+    if (inMemory !== undefined) {
+      debugLog('✅ 从内存缓存获取区域: ' + id);
+      return inMemory;
+    }
+    const localKey = CacheKeys.regionDetail(id);
+    const cached = this.#cache.get<unknown>(localKey);
+    if (cached !== undefined && cached !== null) {
+      try {
+        const region = readRegion(cached);
+        this.#regionCache.set(id, region);
+        debugLog('✅ 从本地缓存获取区域: ' + id);
+        return region;
+      } catch (error) {
+        debugLog('⚠️ 缓存数据解析失败: ' + errorText(error));
+      }
+    }
+    try {
+      let data: unknown;
+      try {
+        const response = await this.#api.get<unknown>(ApiEndpoints.regionDetail(id));
+        data = unwrapEnvelope(response.data, (raw) => raw, { emptyAs: () => null });
+      } catch (error) {
+        // The error interceptor already turns a 1002 envelope into an ApiException.
+        if (error instanceof ApiException && error.code === 1002) {
+          debugLog('⚠️ 区域不存在: ' + id);
+          return null;
+        }
+        throw error;
+      }
+      if (data === null) return null;
+      const normalized = normalizeRegionJson(data);
+      const region = Region.fromJson(normalized);
+      this.#regionCache.set(id, region);
+      await this.#cache.put(localKey, normalized, CacheTtl.oneDay);
+      debugLog('✅ 获取区域详情成功并缓存: ' + region.nameZh);
+      return region;
+    } catch (error) {
+      debugLog('❌ 获取区域详情失败: ' + errorText(error));
+      throw error;
+    }
+  }
+
+  async getRegions(countryName: string): Promise<readonly Region[]> {
+    const key = CacheKeys.regionList(countryName);
+    const inMemory = this.#regionListCache.get(key);
+    if (inMemory !== undefined) {
+      debugLog('✅ 从内存缓存获取区域列表: ' + key);
+      return inMemory;
+    }
+    const cached = this.#cache.get(key, CacheGuards.list);
+    if (cached !== undefined) {
+      try {
+        const regions = readRegionList(cached);
+        this.#rememberRegionList(key, regions);
+        debugLog(`✅ 从本地缓存获取区域列表: ${regions.length} 个区域 (${key})`);
+        return regions;
+      } catch (error) {
+        debugLog('⚠️ 区域列表缓存数据解析失败: ' + errorText(error));
+      }
+    }
+    try {
+      const response = await this.#api.get<unknown>(regionsPath, {
+        queryParameters: { country: countryName, limit: 1000, offset: 0 },
+      });
+      const data = unwrapEnvelope(response.data, dataList, { emptyAs: () => [] });
+      const regions = readRegionList(data);
+      this.#rememberRegionList(key, regions);
+      await this.#cache.put(key, data, CacheTtl.sevenDays);
+      debugLog(`✅ 获取区域列表成功并缓存: ${regions.length} 个区域`);
+      return regions;
+    } catch (error) {
+      debugLog('❌ 获取区域列表失败: ' + errorText(error));
+      throw error;
+    }
+  }
+
+  #rememberRegionList(key: string, regions: readonly Region[]): void {
+    this.#regionListCache.set(key, regions);
+    for (const region of regions) this.#regionCache.set(region.adminId, region);
+  }
+
+  async getRegionsByCountry(countryName: string): Promise<readonly Region[]> {
+    const inMemory = this.#countryRegionsCache.get(countryName);
+    if (inMemory !== undefined) {
+      debugLog('✅ 从缓存获取国家区域: ' + countryName);
+      return inMemory;
+    }
+    try {
+      const regions = await this.getRegions(countryName);
+      this.#countryRegionsCache.set(countryName, regions);
+      return regions;
+    } catch (error) {
+      debugLog('❌ 获取国家区域列表失败: ' + errorText(error));
+      throw error;
+    }
+  }
+
+  async getCountryBoundaries(code: string, dataset: string): Promise<RegionBoundaryCollection> {
+    const ds = datasetKey(dataset);
+    const key = `${ds}:${code}`;
+    const inMemory = this.#countryBoundaryCache.get(key);
+    if (inMemory !== undefined) {
+      debugLog(`✅ 从缓存获取国家边界: ${code} (${ds})`);
+      return inMemory;
+    }
+    try {
+      const document = await this.#loader.loadCountryBoundary(code);
+      const regions = await this.getRegionsByCountry(getCountryName(code));
+      const nameToId = new Map<string, string>();
+      for (const region of regions) {
+        nameToId.set(region.nameEn, region.adminId);
+        if (region.nameZh !== '') nameToId.set(region.nameZh, region.adminId);
+      }
+      const collection = this.#parser.parseFeatureCollection(document, nameToId);
+      this.#countryBoundaryCache.set(key, collection);
+      for (const feature of collection.features) this.#boundaryCache.set(`${ds}:${feature.adminId}`, feature);
+      debugLog(`✅ 获取国家边界成功: ${code}, ${collection.features.length} 个区域 (${ds})`);
+      return collection;
+    } catch (error) {
+      debugLog(`❌ 获取国家边界失败 (${code}): ${errorText(error)}`);
+      return RegionBoundaryCollection.empty();
+    }
+  }
+
+  async getRegionBoundary(
+    id: string,
+    dataset: string,
+    folder: string,
+    version: string | null,
+  ): Promise<RegionBoundary | null> {
+    const ds = datasetKey(dataset);
+    const trimmedFolder = folder.trim();
+    const key = `${ds}:${id}`;
+    try {
+      const inMemory = this.#boundaryCache.get(key);
+      if (inMemory !== undefined) {
+        debugLog(`✅ 从缓存获取区域边界: ${id} (${ds})`);
+        return inMemory;
+      }
+      const region = await this.getRegionById(id);
+      if (region === null) {
+        debugLog('⚠️ 区域不存在，无法获取边界: ' + id);
+        return null;
+      }
+      const fromOss = await this.#fetchBoundaryFromOss(region, id, version, ds, trimmedFolder);
+      if (fromOss !== null) {
+        this.#boundaryCache.set(key, fromOss);
+        debugLog(`✅ 从 OSS 获取区域边界: ${region.nameZh} (${ds})`);
+        return fromOss;
+      }
+      const collection = await this.getCountryBoundaries(getCountryCode(region.country), ds);
+      const local = collection.findByAdminId(id);
+      if (local === null) {
+        debugLog('⚠️ 未找到区域边界数据: ' + region.nameZh);
+        return null;
+      }
+      this.#boundaryCache.set(key, local);
+      debugLog(`✅ 从本地 GeoJSON 获取区域边界: ${region.nameZh} (${ds})`);
+      return local;
+    } catch (error) {
+      debugLog('❌ 获取区域边界失败: ' + errorText(error));
+      return null;
+    }
+  }
+
+  async #fetchBoundaryFromOss(
+    region: Region,
+    id: string,
+    version: string | null,
+    ds: string,
+    folder: string,
+  ): Promise<RegionBoundary | null> {
+    const country = region.country.trim();
+    if (country === '') return null;
+    let url = '';
+    try {
+      url = ApiEndpoints.boundaryGeoJsonUrl(country, id, folder, version ?? '');
+      debugLog(
+        `[CoordCheck][BoundaryRequest] dataset=${ds} folder=${folder} country=${country.toLowerCase()} adminId=${id} url=${url}`,
+      );
+      const response = await this.#ossBoundaryClient.get<unknown>(url);
+      const body = typeof response.data === 'string' ? response.data : jsonText(response.data);
+      if (response.status !== 200 || body.trim() === '') {
+        debugLog(
+          `[CoordCheck][BoundaryResponse] empty-or-non200 dataset=${ds} status=${response.status} adminId=${id}`,
+        );
+        return null;
+      }
+      const decoded: unknown = JSON.parse(body);
+      if (!isJsonMap(decoded)) {
+        debugLog(`[CoordCheck][BoundaryResponse] invalid-json-shape dataset=${ds} adminId=${id}`);
+        return null;
+      }
+      debugLog(`[CoordCheck][BoundaryResponse] success dataset=${ds} adminId=${id} bytes=${body.length}`);
+      return this.#parser.parseOssBoundaryDocument(decoded, id);
+    } catch (error) {
+      if (error instanceof AxiosError || axios.isAxiosError(error)) {
+        const status = error.response?.status;
+        if (status === 404) debugLog('⚠️ OSS 边界文件不存在: ' + url);
+        else debugLog(`⚠️ OSS 边界请求失败 (${status ?? 'null'}): ${url} → ${errorText(error)}`);
+      } else {
+        debugLog(`⚠️ OSS 边界解析失败: ${url} → ${errorText(error)}`);
+      }
+      return null;
+    }
+  }
+}
