@@ -9,8 +9,12 @@ export interface ServerSettings {
   port: number;
   dataDir: string;
   clientDir: string;
+  /** Defaults of the switches served by config/version. */
+  remoteConfigFile: string;
   admin: boolean;
   authMock: boolean;
+  /** pino level of the request log ("silent" switches it off). */
+  logLevel: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -20,7 +24,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: Number(env.PORT) || 8443,
     dataDir: env.VELMORA_DATA ? resolve(repoRoot, env.VELMORA_DATA) : join(serverRoot, 'data'),
     clientDir: join(repoRoot, 'client', 'dist'),
+    remoteConfigFile: join(serverRoot, 'config', 'remote-config.json'),
     admin: env.VELMORA_ADMIN === '1',
     authMock: ['1', 'true'].includes((env.AUTH_MOCK ?? '').trim().toLowerCase()),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }

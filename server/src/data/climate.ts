@@ -1,0 +1,402 @@
+// Deterministic climatology: a day-by-day normal year per place from its latitude, height,
+// distance to the sea and the land upwind, and the 0-100 travel-weather index built on it.
+
+export interface ClimateSite {
+  lat: number;
+  lon: number;
+  /** Height of the weather point, metres. */
+  elevation: number;
+  /** Distance to the sea, km. */
+  coastKm: number;
+  /** Weighted share of land to the west and to the east (0..1). */
+  westLand: number;
+  eastLand: number;
+}
+
+export interface DailyClimate {
+  /** Daily mean temperature, degrees C. */
+  mean: number[];
+  /** Day-time temperature: daily mean + 0.3 x diurnal range. */
+  dayTemp: number[];
+  diurnalRange: number[];
+  /** mm per day. */
+  precipitation: number[];
+  /** Relative humidity, %. */
+  humidity: number[];
+  /** m/s. */
+  wind: number[];
+  /** 0..100. */
+  index: number[];
+}
+
+export const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Month (1..12) and day of month of a day of the year (1..365, no 29 February). */
+export function monthDay(dayOfYear: number): { month: number; day: number } {
+  let d = dayOfYear;
+  for (let m = 0; m < 12; m++) {
+    if (d <= DAYS_IN_MONTH[m]) return { month: m + 1, day: d };
+    d -= DAYS_IN_MONTH[m];
+  }
+  throw new RangeError(`day of year ${dayOfYear} is outside 1..365`);
+}
+
+/** Means (or sums) per calendar month of a 365-day series. */
+export function monthly(series: number[], how: 'mean' | 'sum' = 'mean'): number[] {
+  const out: number[] = [];
+  let start = 0;
+  for (const n of DAYS_IN_MONTH) {
+    let s = 0;
+    for (let i = start; i < start + n; i++) s += series[i];
+    out.push(how === 'sum' ? s : s / n);
+    start += n;
+  }
+  return out;
+}
+
+type Table = [number, number][];
+
+function interp(table: Table, x: number): number {
+  if (x <= table[0][0]) return table[0][1];
+  for (let i = 1; i < table.length; i++) {
+    const [x1, y1] = table[i];
+    if (x <= x1) {
+      const [x0, y0] = table[i - 1];
+      return y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
+    }
+  }
+  return table[table.length - 1][1];
+}
+
+function clamp(x: number, lo: number, hi: number): number {
+  return x < lo ? lo : x > hi ? hi : x;
+}
+
+function smoothstep(e0: number, e1: number, x: number): number {
+  const t = clamp((x - e0) / (e1 - e0), 0, 1);
+  return t * t * (3 - 2 * t);
+}
+
+function gauss(x: number, centre: number, width: number): number {
+  const z = (x - centre) / width;
+  return Math.exp(-z * z);
+}
+
+/** 1 inside the box, easing to 0 over `edge` degrees outside it. */
+function box(lat: number, lon: number, s: number, n: number, w: number, e: number, edge = 3): number {
+  const fy = Math.min(smoothstep(s - edge, s, lat), 1 - smoothstep(n, n + edge, lat));
+  const fx = Math.min(smoothstep(w - edge, w, lon), 1 - smoothstep(e, e + edge, lon));
+  return Math.max(0, Math.min(fx, fy));
+}
+
+// Warmest and coldest month means at sea level by latitude, for a maritime and a continental place.
+// prettier-ignore
+const SUMMER_MARITIME: Table = [[0, 28], [10, 28.5], [20, 28.5], [30, 26.5], [40, 21.5], [50, 16.5], [60, 13], [70, 9], [80, 3], [90, 0]];
+// prettier-ignore
+const SUMMER_CONTINENTAL: Table = [[0, 27.5], [10, 30], [20, 31.5], [30, 31], [40, 27], [50, 21.5], [60, 18], [70, 14], [80, 4], [90, 0]];
+// prettier-ignore
+const WINTER_MARITIME: Table = [[0, 27.5], [10, 26.5], [20, 22], [30, 15], [40, 10], [50, 5], [60, 1], [70, -5], [80, -14], [90, -25]];
+// prettier-ignore
+const WINTER_CONTINENTAL: Table = [[0, 27.5], [10, 23.5], [20, 16], [30, 5], [40, -4], [50, -13], [60, -20], [70, -28], [80, -30], [90, -35]];
+
+const TWO_PI = 2 * Math.PI;
+
+/** How continental a place is (0 maritime .. 1 deep inland downwind of a continent). */
+export function continentality(site: ClimateSite): number {
+  const a = Math.abs(site.lat);
+  const westerly = smoothstep(18, 32, a);
+  const upwind = westerly * site.westLand + (1 - westerly) * site.eastLand;
+  const inland = Math.min(1, site.coastKm / 600);
+  return clamp(0.7 * upwind + 0.4 * inland - 0.05, 0, 1);
+}
+
+interface Seasonal {
+  /** Warmest and coldest month means, and the day of the warmest. */
+  summer: number;
+  winter: number;
+  peakDay: number;
+  /** Extra warmth at the equinoxes. */
+  shoulder: number;
+}
+
+function seasonalTemperature(site: ClimateSite, k: number): Seasonal {
+  const { lat, lon } = site;
+  const a = Math.abs(lat);
+  const kn = k ** 1.5;
+  const hKm = Math.max(0, site.elevation) / 1000;
+  let summer = interp(SUMMER_MARITIME, a) * (1 - kn) + interp(SUMMER_CONTINENTAL, a) * kn;
+  let winter = interp(WINTER_MARITIME, a) * (1 - kn) + interp(WINTER_CONTINENTAL, a) * kn;
+  if (lat > 0) {
+    // Siberian high: the coldest winters of their latitude.
+    winter -= 3 * kn * smoothstep(36, 48, lat) * box(lat, lon, 30, 75, 85, 150, 8);
+    // Its cold outbreaks sweep the whole East Asian seaboard, below the high ground.
+    winter -=
+      6 * box(lat, lon, 18, 60, 106, 145, 6) * smoothstep(10, 25, lat) * Math.exp(-site.elevation / 1000);
+    // North Atlantic drift keeps European winters mild far inland.
+    winter += 6 * kn * clamp((70 - lon) / 60, 0, 1) * box(lat, lon, 40, 72, -15, 70, 5);
+    // Mediterranean summers under the subtropical high.
+    summer += 4 * box(lat, lon, 35, 46, -10, 40, 4);
+    winter += box(lat, lon, 35, 46, -10, 40, 4);
+  }
+  const hot = hotDesert(lat, lon) * (1 - smoothstep(24, 31, a));
+  summer += 6 * hot;
+  winter += 1.5 * hot;
+  // Raised ground cools less than free air would, most of all in sunny winters.
+  summer -= 4.5 * hKm;
+  winter -= 2.4 * hKm;
+  const peak = 200 + 14 * (1 - kn);
+  // Continental springs and autumns are warmer than a plain cosine between the extremes.
+  const shoulder = 2 * kn * smoothstep(20, 35, a);
+  return { summer, winter, peakDay: lat >= 0 ? peak : peak + 182.5, shoulder };
+}
+
+/** Day of the year (1..365) of the seasonal cycle's phase angle. */
+function phase(day: number, peakDay: number): number {
+  return Math.cos((TWO_PI * (day - peakDay)) / 365);
+}
+
+function deserts(lat: number, lon: number): number {
+  // prettier-ignore
+  const sum =
+    box(lat, lon, 15, 32, -17, 35) * 0.92 + box(lat, lon, 14, 32, 35, 60) * 0.92 +
+    box(lat, lon, 24, 38, 55, 72) * 0.6 + box(lat, lon, 36, 48, 73, 112) * 0.85 +
+    box(lat, lon, 32, 39, 88, 100) * 0.5 + box(lat, lon, -30, -3, -82, -69) * 0.9 +
+    box(lat, lon, -30, -15, 10, 25) * 0.6 + box(lat, lon, -32, -18, 115, 140) * 0.65 +
+    box(lat, lon, 25, 37, -117, -105) * 0.55;
+  return clamp(sum, 0, 0.95);
+}
+
+/** 0..1: how much of a hot, sun-baked desert the place is. */
+function hotDesert(lat: number, lon: number): number {
+  return deserts(lat, lon) * (1 - smoothstep(30, 38, Math.abs(lat)));
+}
+
+/** Daily rain (mm) of a place; the parts that do not change through the year are worked out once. */
+function precipitationModel(site: ClimateSite, k: number): (day: number) => number {
+  const { lat, lon } = site;
+  const a = Math.abs(lat);
+  const north = lat >= 0;
+  const coastal = Math.exp(-site.coastKm / 700);
+  // Over monsoon Asia the summer monsoons stand in for the northern tropical rain belt.
+  const monsoonLon = smoothstep(62, 72, lon) * (1 - smoothstep(140, 152, lon));
+  const equatorial = 4 * gauss(lat, 0, 9);
+  const beltShare = 1 - 0.6 * monsoonLon * smoothstep(6, 12, lat);
+  // South Asian monsoon: a broad summer band over India and Indochina.
+  const southAsia =
+    14 *
+    smoothstep(62, 70, lon) *
+    (1 - smoothstep(102, 112, lon)) *
+    gauss(lat, 20, 10) *
+    (0.5 + 0.5 * coastal);
+  // East Asian monsoon: a rain band that runs north in early summer and back in autumn.
+  // It reaches Japan weakly and is strongest on the mainland coast north of the tropics.
+  const eastAsia =
+    9 *
+    smoothstep(98, 106, lon) *
+    (1 - 0.75 * smoothstep(128, 143, lon)) *
+    (0.55 + 0.45 * smoothstep(19, 24, lat)) *
+    (0.45 + 0.55 * coastal);
+  // Typhoon season on the western Pacific coasts.
+  const typhoons = 4 * box(lat, lon, 15, 36, 105, 145, 4) * coastal;
+  // Southern summer monsoon over the islands and northern Australia.
+  const southMonsoon = 7 * monsoonLon * gauss(lat, -10, 8);
+  // Rain on the east coasts of the continents, most in the warm season.
+  const eastCoast = (1 - site.eastLand) * coastal * gauss(a, 33, 12);
+  // Mid-latitude storm tracks are weaker downwind of land.
+  const oceanic = 1 - 0.6 * site.westLand * smoothstep(25, 35, a);
+  // Summer convection inside continents.
+  const convection = 2.5 * k * gauss(a, 48, 14);
+  // Windward trade-wind coasts.
+  const trades = 2.5 * (1 - site.eastLand) * coastal * gauss(a, 17, 7) * (1 - 0.8 * monsoonLon);
+  const westSide = clamp(site.eastLand - site.westLand + 0.5, 0, 1);
+  const continentalWinter = 0.6 * k * k * smoothstep(25, 40, a) * (north ? 1 : 0.4);
+  // The Siberian high's outflow: bone-dry winters from North China to the Tibetan plateau.
+  const highAsia =
+    0.92 *
+    box(lat, lon, 22, 58, 70, 135, 5) *
+    clamp(smoothstep(28, 38, lat) + smoothstep(1000, 3000, site.elevation), 0, 1);
+  // Deserts and rain shadows the broad terms cannot see; polar air holds little water.
+  const steady = (1 - deserts(lat, lon)) * (1 - 0.75 * smoothstep(62, 85, a));
+
+  return (day) => {
+    // +1 in the local summer, -1 in the local winter.
+    const summerness = north ? phase(day, 200) : -phase(day, 200);
+    const itczLat = 5 + 10 * Math.cos((TWO_PI * (day - 215)) / 365);
+    let rain = equatorial + 6 * gauss(lat, itczLat, 8) * beltShare;
+    rain += southAsia * gauss(day, 210, 40);
+    rain += eastAsia * gauss(day, 190, 65) * gauss(lat, 20 + 16 * gauss(day, 215, 35), 9);
+    rain += typhoons * gauss(day, 255, 35);
+    rain += southMonsoon * (gauss(day, 30, 50) + gauss(day, 395, 50));
+    // The dry winter monsoon weakens the coastal and trade-wind rains of Asia.
+    const winterMonsoon = 1 - 0.7 * monsoonLon * Math.max(0, -summerness) * (north ? 1 : 0);
+    rain += eastCoast * (2.4 + 1.4 * summerness) * winterMonsoon;
+    // Storm tracks lie furthest equatorward in winter.
+    rain += (1.8 + 0.7 * (1 - summerness)) * gauss(a, 50 + 5 * summerness, 15) * oceanic;
+    rain += convection * Math.max(0, summerness);
+    rain += trades;
+    // Subtropical highs (poleward in summer), strongest on the west side of continents.
+    const monsoonSummer = 1 - 0.85 * monsoonLon * Math.max(0, summerness) * (north ? 1 : 0);
+    rain *= 1 - 0.8 * gauss(a, 26 + 6 * summerness, 8) * (0.45 + 0.55 * westSide) * monsoonSummer;
+    rain *= 1 - continentalWinter * Math.max(0, -summerness);
+    rain *= 1 - highAsia * clamp((0.35 - summerness) / 1.35, 0, 1);
+    return Math.max(0.02, rain * steady);
+  };
+}
+
+function humidityOf(site: ClimateSite, precip: number, mean: number, k: number): number {
+  const coastal = Math.exp(-site.coastKm / 300);
+  const hKm = Math.max(0, site.elevation) / 1000;
+  const cold = clamp((12 - mean) / 25, 0, 1);
+  const dry = clamp(1 - precip / 5, 0, 1);
+  const rh =
+    40 + 40 * (1 - Math.exp(-precip / 3)) + 12 * coastal + 15 * cold - 3 * k - 6 * Math.max(0, hKm - 2) * dry;
+  return clamp(rh, 12, 96);
+}
+
+function windOf(site: ClimateSite, day: number, k: number): number {
+  const a = Math.abs(site.lat);
+  const summerness = site.lat >= 0 ? phase(day, 200) : -phase(day, 200);
+  const coastal = Math.exp(-site.coastKm / 150);
+  const hKm = Math.max(0, site.elevation) / 1000;
+  const track = gauss(a, 50, 15) * (1.2 - 0.6 * summerness);
+  const trades = gauss(a, 15, 8) * (1 - site.eastLand);
+  return clamp(2 + 1.8 * coastal + 1.4 * track + 1.2 * trades + 0.4 * hKm - 0.6 * k, 0.8, 10);
+}
+
+const WIGGLE_PERIODS = [365 / 7, 365 / 11, 365 / 17];
+const WIGGLE_WEIGHTS = [0.5, 0.3, 0.1];
+
+/** Small deterministic wiggles so the year does not look drawn with a ruler; phases depend on the seed. */
+function wiggler(seed: number, salt: number): (day: number) => number {
+  const phases = WIGGLE_PERIODS.map(
+    (period) => ((Math.sin(seed * 12.9898 + salt * 78.233 + period) * 43758.5453) % 1) * TWO_PI,
+  );
+  return (day) => {
+    let v = 0;
+    for (let h = 0; h < 3; h++) {
+      v += WIGGLE_WEIGHTS[h] * Math.sin((TWO_PI * day) / WIGGLE_PERIODS[h] + phases[h]);
+    }
+    return v;
+  };
+}
+
+/** Daily normals of one place. `seed` varies the small day-to-day wiggles between places. */
+export function dailyClimate(site: ClimateSite, seed = 0): DailyClimate {
+  const k = continentality(site);
+  const season = seasonalTemperature(site, k);
+  const hKm = Math.max(0, site.elevation) / 1000;
+  const kn = k ** 1.5;
+  const out: DailyClimate = {
+    mean: [],
+    dayTemp: [],
+    diurnalRange: [],
+    precipitation: [],
+    humidity: [],
+    wind: [],
+    index: [],
+  };
+  const rainOn = precipitationModel(site, k);
+  const [wiggle1, wiggle2, wiggle3, wiggle4] = [1, 2, 3, 4].map((salt) => wiggler(seed, salt));
+  const midpoint = (season.summer + season.winter) / 2;
+  const amplitude = (season.summer - season.winter) / 2;
+  for (let day = 1; day <= 365; day++) {
+    const precip = rainOn(day) * (1 + 0.15 * wiggle2(day));
+    // Rainy seasons run cooler under their clouds.
+    const mean =
+      midpoint +
+      amplitude * phase(day, season.peakDay) +
+      season.shoulder * (1 - phase(day, season.peakDay) ** 2) -
+      0.2 * clamp(precip - 2, 0, 8) +
+      0.6 * wiggle1(day);
+    const humidity = clamp(humidityOf(site, precip, mean, k) + 2 * wiggle3(day), 5, 100);
+    const range = clamp(5 + 0.16 * (100 - humidity) + 1.5 * hKm + 2 * kn - 0.3 * Math.min(precip, 8), 4, 20);
+    const dayTemp = mean + 0.3 * range;
+    const wind = Math.max(0.3, windOf(site, day, k) + 0.25 * wiggle4(day));
+    out.mean.push(mean);
+    out.dayTemp.push(dayTemp);
+    out.diurnalRange.push(range);
+    out.precipitation.push(precip);
+    out.humidity.push(humidity);
+    out.wind.push(wind);
+    out.index.push(weatherIndex(dayTemp, precip, humidity, wind));
+  }
+  return out;
+}
+
+// Factor scores: 1 inside the comfortable band, 0.4 at the bad threshold, 0 far outside.
+const TEMPERATURE_SCORE: Table = [
+  [5, 0],
+  [18, 0.4],
+  [21, 1],
+  [28, 1],
+  [30, 0.4],
+  [38, 0],
+];
+const HUMIDITY_SCORE: Table = [
+  [10, 0],
+  [30, 0.4],
+  [40, 1],
+  [60, 1],
+  [70, 0.4],
+  [95, 0],
+];
+const PRECIPITATION_SCORE: Table = [
+  [2, 1],
+  [5, 0.4],
+  [20, 0],
+];
+const WIND_SCORE: Table = [
+  [3, 1],
+  [6, 0.4],
+  [15, 0],
+];
+
+export function factorScores(dayTemp: number, precip: number, humidity: number, wind: number) {
+  return {
+    temperature: interp(TEMPERATURE_SCORE, dayTemp),
+    precipitation: interp(PRECIPITATION_SCORE, precip),
+    humidity: interp(HUMIDITY_SCORE, humidity),
+    wind: interp(WIND_SCORE, wind),
+  };
+}
+
+/** 50 x weighted geometric mean of the four factors + 50 x the worst factor. */
+export function weatherIndex(dayTemp: number, precip: number, humidity: number, wind: number): number {
+  const f = factorScores(dayTemp, precip, humidity, wind);
+  const geometric = f.temperature ** 0.4 * f.precipitation ** 0.25 * f.humidity ** 0.2 * f.wind ** 0.15;
+  const worst = Math.min(f.temperature, f.precipitation, f.humidity, f.wind);
+  return 50 * geometric + 50 * worst;
+}
+
+/** Köppen-Geiger letters from monthly mean temperatures and monthly precipitation totals (mm). */
+export function koppen(temps: number[], precip: number[], northern: boolean): string {
+  const mat = temps.reduce((s, t) => s + t, 0) / 12;
+  const map = precip.reduce((s, p) => s + p, 0);
+  const tHot = Math.max(...temps);
+  const tCold = Math.min(...temps);
+  const summerMonths = northern ? [3, 4, 5, 6, 7, 8] : [9, 10, 11, 0, 1, 2];
+  const winterMonths = northern ? [9, 10, 11, 0, 1, 2] : [3, 4, 5, 6, 7, 8];
+  const pSummer = summerMonths.reduce((s, m) => s + precip[m], 0);
+  const pWinter = winterMonths.reduce((s, m) => s + precip[m], 0);
+  const pDry = Math.min(...precip);
+  const psDry = Math.min(...summerMonths.map((m) => precip[m]));
+  const psWet = Math.max(...summerMonths.map((m) => precip[m]));
+  const pwDry = Math.min(...winterMonths.map((m) => precip[m]));
+  const pwWet = Math.max(...winterMonths.map((m) => precip[m]));
+  const threshold = pWinter >= 0.7 * map ? 2 * mat : pSummer >= 0.7 * map ? 2 * mat + 28 : 2 * mat + 14;
+  if (tHot < 10) return tHot > 0 ? 'ET' : 'EF';
+  if (map < 10 * threshold) {
+    return (map < 5 * threshold ? 'BW' : 'BS') + (mat >= 18 ? 'h' : 'k');
+  }
+  if (tCold >= 18) {
+    if (pDry >= 60) return 'Af';
+    return pDry >= 100 - map / 25 ? 'Am' : 'Aw';
+  }
+  const group = tCold > 0 ? 'C' : 'D';
+  // Dry summers only where summers are drier than winters, and dry winters the other way round.
+  const second =
+    psDry < 40 && psDry < pwDry && psDry < pwWet / 3 ? 's' : pwDry < psDry && pwDry < psWet / 10 ? 'w' : 'f';
+  const warmMonths = temps.filter((t) => t >= 10).length;
+  const third = tHot >= 22 ? 'a' : warmMonths >= 4 ? 'b' : group === 'D' && tCold < -38 ? 'd' : 'c';
+  return group + second + third;
+}

@@ -1,0 +1,134 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { dailyClimate, koppen, monthly, weatherIndex, type DailyClimate } from '../src/data/climate.ts';
+import { loadLandGrid, siteAt, type LandGrid } from '../src/data/landGrid.ts';
+import { NORMALS, type Normals } from './climateNormals.ts';
+
+let grid: LandGrid;
+const climates = new Map<string, DailyClimate>();
+
+beforeAll(() => {
+  grid = loadLandGrid();
+  for (const n of NORMALS) climates.set(n.name, dailyClimate(siteAt(grid, n.lat, n.lon, n.elevation)));
+});
+
+/** What the model calls day-time temperature, from the normals' daily high and low. */
+function normalDayTemp(n: Normals): number[] {
+  return n.high.map((hi, i) => (hi + n.low[i]) / 2 + 0.3 * (hi - n.low[i]));
+}
+
+function sum(xs: number[]): number {
+  return xs.reduce((s, x) => s + x, 0);
+}
+
+function mean(xs: number[]): number {
+  return sum(xs) / xs.length;
+}
+
+function at(name: string): DailyClimate {
+  return climates.get(name)!;
+}
+
+/** Monthly mean index of the given months (1..12). */
+function indexOf(name: string, months: number[]): number {
+  const m = monthly(at(name).index);
+  return mean(months.map((k) => m[k - 1]));
+}
+
+describe('climatology against climate normals', () => {
+  // Tolerances: each month's day-time temperature within 6 degrees, the year's mean within
+  // 2.5; the year's rain within a factor of two (or 200 mm for dry places); and where the rain
+  // has a season, its wettest month at most two months from the real one.
+  it.each(NORMALS.map((n) => [n.name, n] as const))('%s', (_name, n) => {
+    const c = at(n.name);
+    const model = monthly(c.dayTemp);
+    const normal = normalDayTemp(n);
+    const worstMonth = Math.max(...model.map((t, i) => Math.abs(t - normal[i])));
+    expect(worstMonth).toBeLessThanOrEqual(6);
+    expect(Math.abs(mean(model) - mean(normal))).toBeLessThanOrEqual(2.5);
+
+    const rain = monthly(c.precipitation, 'sum');
+    const total = sum(rain);
+    const normalTotal = sum(n.precip);
+    expect(Math.abs(total - normalTotal)).toBeLessThanOrEqual(Math.max(200, normalTotal / 2));
+    expect(total).toBeLessThanOrEqual(2 * normalTotal + 200);
+
+    const wettest3 = Math.max(
+      ...n.precip.map((_, i) => n.precip[i] + n.precip[(i + 1) % 12] + n.precip[(i + 2) % 12]),
+    );
+    if (normalTotal > 300 && wettest3 > 0.45 * normalTotal) {
+      const realPeak = n.precip.indexOf(Math.max(...n.precip));
+      const modelPeak = rain.indexOf(Math.max(...rain));
+      const apart = Math.min((realPeak - modelPeak + 12) % 12, (modelPeak - realPeak + 12) % 12);
+      expect(apart).toBeLessThanOrEqual(2);
+    }
+  });
+});
+
+describe('best travel seasons', () => {
+  it('Kunming is mild all year', () => {
+    const days = monthly(at('Kunming').dayTemp);
+    expect(Math.min(...days)).toBeGreaterThanOrEqual(10);
+    expect(Math.max(...days)).toBeLessThanOrEqual(27);
+    const index = monthly(at('Kunming').index);
+    expect(Math.min(...index)).toBeGreaterThan(30);
+    // Even its worst month beats the northern winters by far.
+    expect(Math.min(...index)).toBeGreaterThan(Math.min(...monthly(at('Beijing').index)) + 20);
+  });
+
+  it.each(['Haikou', 'Sanya'])('%s on Hainan is best in winter', (name) => {
+    expect(indexOf(name, [12, 1, 2])).toBeGreaterThan(indexOf(name, [6, 7, 8]) + 15);
+  });
+
+  it('Sapporo on Hokkaido is best in summer', () => {
+    const index = monthly(at('Sapporo').index);
+    const best = index.indexOf(Math.max(...index)) + 1;
+    expect(best).toBeGreaterThanOrEqual(6);
+    expect(best).toBeLessThanOrEqual(9);
+    expect(indexOf('Sapporo', [6, 7, 8, 9])).toBeGreaterThan(indexOf('Sapporo', [12, 1, 2]) + 30);
+  });
+
+  it('gives smooth but not constant daily curves', () => {
+    for (const c of climates.values()) {
+      const steps = c.index.slice(1).map((v, i) => Math.abs(v - c.index[i]));
+      expect(Math.max(...steps)).toBeLessThan(8);
+      expect(Math.max(...c.index) - Math.min(...c.index)).toBeGreaterThan(3);
+      expect(c.index.every((v) => v >= 0 && v <= 100)).toBe(true);
+    }
+  });
+});
+
+describe('weatherIndex', () => {
+  it.each([
+    ['every factor comfortable', [24, 0, 50, 2], 100],
+    ['one factor at its bad threshold (30 degrees)', [30, 0, 50, 2], 50 * 0.4 ** 0.4 + 50 * 0.4],
+    ['rain at its bad threshold (5 mm)', [24, 5, 50, 2], 50 * 0.4 ** 0.25 + 50 * 0.4],
+    ['humidity and wind at their thresholds', [24, 0, 70, 6], 50 * 0.4 ** 0.2 * 0.4 ** 0.15 + 50 * 0.4],
+    ['one factor far outside (frost)', [0, 0, 50, 2], 0],
+  ] as const)('%s', (_label, [t, p, h, w], expected) => {
+    expect(weatherIndex(t, p, h, w)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('koppen', () => {
+  // Classified from the real normals, so a fault in the classifier cannot hide behind the model.
+  it.each([
+    ['Singapore', 'Af'],
+    ['Mumbai', 'Aw'],
+    ['Cairo', 'BWh'],
+    ['Kunming', 'Cwb'],
+    ['Shanghai', 'Cfa'],
+    ['London', 'Cfb'],
+    ['Rome', 'Csa'],
+    ['Beijing', 'Dwa'],
+    ['Moscow', 'Dfb'],
+  ])('%s is %s', (name, expected) => {
+    const n = NORMALS.find((x) => x.name === name)!;
+    const temps = n.high.map((hi, i) => (hi + n.low[i]) / 2);
+    expect(koppen(temps, n.precip, n.lat >= 0)).toBe(expected);
+  });
+
+  it('tells polar climates apart by their warmest month', () => {
+    expect(koppen(Array<number>(12).fill(-20).fill(5, 6, 7), Array<number>(12).fill(20), true)).toBe('ET');
+    expect(koppen(Array<number>(12).fill(-30), Array<number>(12).fill(20), true)).toBe('EF');
+  });
+});
