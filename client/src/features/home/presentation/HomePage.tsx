@@ -1,6 +1,49 @@
-import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { lazy, Suspense, useState } from 'react';
+import { RankingScopeBreadcrumb } from '../../../shared/widgets/RankingScopeBreadcrumb';
+import { UnifiedSettingsBar } from '../../../shared/widgets/UnifiedSettingsBar';
+import { HomeMode } from './HomeMode';
+import { HomeRankingList, useBackToCountryRanking, useHomeListController } from './HomeRankingList';
+import './HomePage.css';
 
-/** The home tab: the weather-index world map and the ranking lists. */
+// The map is heavy: it loads on its own the first time map mode is shown.
+const MapWidget = lazy(() =>
+  import('../../map/presentation/MapWidget').then((m) => ({ default: m.MapWidget })),
+);
+
+/** The home tab: the world map coloured by score, or the ranked lists, under the settings bar. */
 export function HomePage() {
-  return <ScreenFrame title="天气指数世界地图" className="vm-home-page" />;
+  const [mode, setMode] = useState<HomeMode>(HomeMode.map);
+  const [mapShown, setMapShown] = useState(mode === HomeMode.map);
+  const controller = useHomeListController();
+  const onBackToCountryRanking = useBackToCountryRanking(controller);
+  const isMap = mode === HomeMode.map;
+  if (isMap && !mapShown) setMapShown(true);
+
+  return (
+    <IonPage className="vm-home-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{isMap ? '天气指数世界地图' : '天气指数排行榜'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="home-body">
+        <UnifiedSettingsBar mode={mode} onToggleMode={() => setMode(isMap ? HomeMode.list : HomeMode.map)} />
+        {!isMap && <RankingScopeBreadcrumb onBackToCountryRanking={onBackToCountryRanking} />}
+        {/* Both children stay alive, so the map keeps its camera and the list its scroll offset. */}
+        <div className="home-stack">
+          <div className="home-stack__child" data-active={isMap} inert={!isMap} data-testid="home-map">
+            {mapShown && (
+              <Suspense fallback={null}>
+                <MapWidget />
+              </Suspense>
+            )}
+          </div>
+          <div className="home-stack__child" data-active={!isMap} inert={isMap} data-testid="home-list">
+            <HomeRankingList controller={controller} />
+          </div>
+        </div>
+      </div>
+    </IonPage>
+  );
 }

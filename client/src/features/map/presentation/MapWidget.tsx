@@ -1,0 +1,282 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+import './MapWidget.css';
+
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { addProtocol, Map as MapLibreMap, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BasemapConfig } from '../../../core/config/BasemapConfig';
+import { TileConstants } from '../../../core/constants/TileConstants';
+import { latLng, type LatLng } from '../../../core/map/LatLng';
+import {
+  _buildFillColorExpression,
+  createMapTheme,
+  overlayLayerIds,
+  overlaySourceName,
+} from '../../../core/theme/mapTheme';
+import { themeVersionKey } from '../../../core/theme/mapTheme';
+import { useAsyncCell } from '../../../presentation/providers/asyncCell';
+import { mapDataProvider } from '../providers/mapDataProvider';
+import { overlaySettingsProvider, useOverlaySettings } from '../providers/OverlaySettingsNotifier';
+import { scoreMapProvider } from '../providers/scoreMapProvider';
+import { selectedMapRegionProvider } from '../providers/selectedMapRegionProvider';
+import { vectorTileProviderProvider } from '../providers/vectorTileProviders';
+import { hitTestTile, warmUpHitTestWorker } from '../services/hitTest/hitTestTile';
+import {
+  basemapProtocol,
+  composeMapStyle,
+  maxViewZoom,
+  minViewZoom,
+  overlayOpacityPaint,
+  toRendererZoom,
+} from '../services/mapStyle';
+import { basemapTileLoader, overlayTileLoader } from '../services/overlayProtocol';
+import { prewarmMapTiles } from '../services/prewarmMapTiles';
+import { maxTileZoom, type MemoryCachedTileSource } from '../services/vectorTileSource';
+import { MapControls } from '../widgets/MapControls';
+import { MapLegend } from '../widgets/MapLegend';
+import { MapOverlayControls } from '../widgets/MapOverlayControls';
+import { RegionTooltip } from '../widgets/RegionTooltip';
+import { MapController, MapControllerContext } from './MapController';
+
+const prewarmDelayMs = 700;
+const wheelZoomPerDelta = 0.005;
+
+let protocolsRegistered = false;
+
+/** The renderer's worker and tile schemes, set up once for the whole run. */
+function registerRendererOnce(tileSource: MemoryCachedTileSource, basemap: BasemapConfig): void {
+  if (protocolsRegistered) return;
+  protocolsRegistered = true;
+  setWorkerUrl(workerUrl);
+  addProtocol(overlaySourceName, overlayTileLoader(tileSource));
+  addProtocol(basemapProtocol, basemapTileLoader(basemap));
+}
+
+function fillSignature(expression: unknown): string {
+  return JSON.stringify(expression);
+}
+
+/** The world map of the home tab: score overlay over the base map, tooltip, legend and controls. */
+export function MapWidget() {
+  const store = useStore();
+  const [controller] = useState(() => new MapController());
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const mountedRef = useRef(false);
+  const hitTestGeneration = useRef(0);
+  const prewarmTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const painted = useRef<{
+    key: string;
+    fill: string;
+    coloured: boolean;
+    marked: boolean;
+    first: boolean;
+  } | null>(null);
+  const [styleReady, setStyleReady] = useState(false);
+
+  const mapData = useAsyncCell(mapDataProvider);
+  const [overlay] = useOverlaySettings();
+  const scoreMap = useAtomValue(scoreMapProvider);
+  const tileSource = useAtomValue(vectorTileProviderProvider);
+  const basemap = BasemapConfig.fromEnv();
+
+  const schedulePrewarm = useCallback(() => {
+    if (prewarmTimer.current !== null) clearTimeout(prewarmTimer.current);
+    prewarmTimer.current = setTimeout(() => {
+      prewarmTimer.current = null;
+      if (!mountedRef.current || !controller.isReady) return;
+      if (!store.get(mapDataProvider).hasValue || !store.get(overlaySettingsProvider).enabled) return;
+      void prewarmMapTiles(controller.center, tileSource, Math.round(controller.zoom));
+    }, prewarmDelayMs);
+  }, [controller, store, tileSource]);
+
+  const performHitTest = useCallback(
+    async (point: LatLng) => {
+      const generation = ++hitTestGeneration.current;
+      const regions = store.get(mapDataProvider).value?.regions;
+      if (regions === undefined || regions.length === 0) {
+        store.set(selectedMapRegionProvider, null);
+        return;
+      }
+      const z = Math.min(maxTileZoom, Math.max(0, Math.floor(controller.zoom + 0.5)));
+      let id = await hitTestTile(point, tileSource, 'view-zoom', z);
+      if (id === null && z !== maxTileZoom)
+        id = await hitTestTile(point, tileSource, 'max-zoom-fallback', maxTileZoom);
+      if (!mountedRef.current || generation !== hitTestGeneration.current) return;
+      store.set(
+        selectedMapRegionProvider,
+        id === null ? null : (regions.find((r) => r.adminId === id) ?? null),
+      );
+    },
+    [controller, store, tileSource],
+  );
+
+  // The map view, created once per mount.
+  useEffect(() => {
+    const container = containerRef.current;
+    if (container === null) return;
+    mountedRef.current = true;
+    registerRendererOnce(tileSource, basemap);
+    const settings = store.get(overlaySettingsProvider);
+    const initialTheme = createMapTheme(store.get(scoreMapProvider));
+    const center = TileConstants.defaultInitialCenter;
+    const map = new MapLibreMap({
+      container,
+      style: composeMapStyle(basemap, initialTheme, settings),
+      center: [center.lng, center.lat],
+      zoom: toRendererZoom(TileConstants.defaultInitialZoom),
+      minZoom: toRendererZoom(minViewZoom),
+      maxZoom: toRendererZoom(maxViewZoom),
+      maxBounds: [
+        [-180, -85.0511],
+        [180, 85.0511],
+      ],
+      renderWorldCopies: false,
+      bearing: 0,
+      pitch: 0,
+      maxPitch: 0,
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      scrollZoom: false,
+      boxZoom: false,
+      attributionControl: false,
+      fadeDuration: 0,
+      locale: { 'Map.Title': '天气指数世界地图' },
+    });
+    map.touchZoomRotate.disableRotation();
+    map.keyboard.disableRotation();
+    painted.current = {
+      key: themeVersionKey(initialTheme),
+      fill: fillSignature(_buildFillColorExpression(store.get(scoreMapProvider))),
+      coloured: store.get(scoreMapProvider).size > 0,
+      marked: false,
+      first: true,
+    };
+
+    // Tile failures leave the spot empty; nothing is reported.
+    map.on('error', () => undefined);
+    map.on('load', () => {
+      setStyleReady(true);
+      schedulePrewarm();
+      warmUpHitTestWorker();
+    });
+    // Marks for the benchmarks: the first settled frame with scores, and each settled recolour.
+    map.on('idle', () => {
+      if (painted.current?.coloured !== true || painted.current.marked) return;
+      painted.current.marked = true;
+      performance.mark(painted.current.first ? 'velmora:map-ready' : 'velmora:map-recoloured');
+      painted.current.first = false;
+    });
+    // Only camera changes made by code (buttons, reset, wheel) warm tiles; gestures carry an event.
+    map.on('moveend', (event: { originalEvent?: Event }) => {
+      if (event.originalEvent === undefined) schedulePrewarm();
+    });
+    map.on('click', (event: MapMouseEvent) => {
+      const point = latLng(event.lngLat.lat, event.lngLat.lng);
+      if (store.get(overlaySettingsProvider).enabled) void performHitTest(point);
+      else store.set(selectedMapRegionProvider, null);
+    });
+    controller.attach(map);
+
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const zoom = Math.min(
+        maxViewZoom,
+        Math.max(minViewZoom, controller.zoom - event.deltaY * wheelZoomPerDelta),
+      );
+      controller.move(controller.center, zoom);
+    };
+    container.addEventListener('wheel', onWheel, { passive: false });
+
+    return () => {
+      mountedRef.current = false;
+      container.removeEventListener('wheel', onWheel);
+      if (prewarmTimer.current !== null) clearTimeout(prewarmTimer.current);
+      prewarmTimer.current = null;
+      store.set(selectedMapRegionProvider, null);
+      controller.detach();
+      map.remove();
+      setStyleReady(false);
+    };
+    // The view is built once; later changes reach it through the effects below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // New scores: repaint the fill only when the style's version key or its colours changed.
+  useEffect(() => {
+    const map = controller.map;
+    if (!styleReady || map === null) return;
+    const theme = createMapTheme(scoreMap);
+    const key = themeVersionKey(theme);
+    const fill = _buildFillColorExpression(scoreMap);
+    const signature = fillSignature(fill);
+    if (painted.current?.key === key && painted.current.fill === signature) return;
+    painted.current = {
+      key,
+      fill: signature,
+      coloured: scoreMap.size > 0,
+      marked: false,
+      first: painted.current?.first ?? true,
+    };
+    map.setPaintProperty(overlayLayerIds.fill, 'fill-color', fill);
+  }, [scoreMap, styleReady, controller]);
+
+  // Overlay switch and opacity.
+  const previousEnabled = useRef(overlay.enabled);
+  useEffect(() => {
+    const map = controller.map;
+    if (styleReady && map !== null) {
+      for (const id of Object.values(overlayLayerIds)) {
+        map.setLayoutProperty(id, 'visibility', overlay.enabled ? 'visible' : 'none');
+      }
+      for (const { layer, property, value } of overlayOpacityPaint(overlay.opacity)) {
+        map.setPaintProperty(layer, property as 'fill-opacity' | 'line-opacity', value);
+      }
+    }
+    if (!overlay.enabled) store.set(selectedMapRegionProvider, null);
+    if (overlay.enabled && !previousEnabled.current) schedulePrewarm();
+    previousEnabled.current = overlay.enabled;
+  }, [overlay, styleReady, controller, store, schedulePrewarm]);
+
+  // Every state of the map data that has a value (also a reload keeping the old one) warms tiles.
+  useEffect(() => {
+    if (mapData.hasValue) schedulePrewarm();
+  }, [mapData.state, mapData.value, mapData.hasValue, schedulePrewarm]);
+
+  return (
+    <MapControllerContext.Provider value={controller}>
+      <div className="vm-map">
+        <div ref={containerRef} className="vm-map-view" data-testid="map-view" />
+        {overlay.enabled && <RegionTooltip />}
+        <div className="vm-map-overlay-controls">
+          <MapOverlayControls />
+        </div>
+        <div className="vm-map-legend">
+          <MapLegend enabled={overlay.enabled} />
+        </div>
+        <MapControls mapController={controller} />
+        <div className="vm-map-attribution" id="vm-map-attribution">
+          {basemap.attribution}
+        </div>
+        {mapData.state === 'loading' && (
+          <div className="vm-map-loading" role="status">
+            <IonSpinner name="crescent" />
+            <span>加载中...</span>
+          </div>
+        )}
+        {mapData.state === 'error' && (
+          <div className="vm-map-error" role="alert">
+            <IonIcon icon={alertCircle} aria-hidden="true" />
+            <span className="vm-map-error-text">评分数据加载失败，请检查网络连接</span>
+            <button type="button" className="vm-map-retry" onClick={() => mapData.refresh()}>
+              重试
+            </button>
+          </div>
+        )}
+      </div>
+    </MapControllerContext.Provider>
+  );
+}

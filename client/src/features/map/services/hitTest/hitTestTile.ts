@@ -1,0 +1,92 @@
+import { debugLog } from '../../../../core/system/debugLog';
+import type { LatLng } from '../../../../core/map/LatLng';
+import { latLngToSlippyTile, latLngToTileFraction, type SlippyTile } from '../../utils/latLngToSlippyTile';
+import { maxTileZoom, type TileSource } from '../vectorTileSource';
+import type { HitTestParams } from './parseAndHitTest';
+
+export type HitTestRunner = (params: HitTestParams) => Promise<string | null>;
+
+const tileExtent = 4096;
+
+/** The point in the tile's own units: 0 … 4096 from its top-left corner. */
+export function _latLngToLocal(point: LatLng, tile: SlippyTile): { x: number; y: number } {
+  const { x, y } = latLngToTileFraction(point, tile.z);
+  return { x: (x - tile.x) * tileExtent, y: (y - tile.y) * tileExtent };
+}
+
+let worker: Worker | null = null;
+let nextRequestId = 0;
+const pending = new Map<number, (result: string | null) => void>();
+
+function failAllPending(): void {
+  for (const resolve of pending.values()) resolve(null);
+  pending.clear();
+}
+
+function hitTestWorker(): Worker {
+  if (worker !== null) return worker;
+  const created = new Worker(new URL('./hitTest.worker.ts', import.meta.url), { type: 'module' });
+  created.onmessage = (event: MessageEvent<{ id: number; result: string | null }>) => {
+    const resolve = pending.get(event.data.id);
+    pending.delete(event.data.id);
+    resolve?.(event.data.result);
+  };
+  created.onerror = (event) => {
+    // A worker that died answers nothing; start a fresh one for the next tap.
+    debugLog(`❌ 点击检测线程异常: ${event.message}`);
+    event.preventDefault();
+    created.terminate();
+    if (worker === created) worker = null;
+    failAllPending();
+  };
+  worker = created;
+  return created;
+}
+
+/** Starts the worker ahead of the first tap, so that tap does not pay for loading it. */
+export function warmUpHitTestWorker(): void {
+  try {
+    hitTestWorker();
+  } catch {
+    // The first tap will try again.
+  }
+}
+
+/** Decodes and tests the tile on the one background worker; the bytes are copied to it. */
+export const runHitTestInWorker: HitTestRunner = (params) =>
+  new Promise((resolve) => {
+    const id = ++nextRequestId;
+    pending.set(id, resolve);
+    try {
+      hitTestWorker().postMessage({ id, ...params });
+    } catch {
+      pending.delete(id);
+      resolve(null);
+    }
+  });
+
+/**
+ * The "admin_id" of the region under `point` in the tile of that zoom, or null.
+ * `label` names the attempt in diagnostics only.
+ */
+export async function hitTestTile(
+  point: LatLng,
+  tileSource: TileSource,
+  label: string,
+  zoom: number,
+  run: HitTestRunner = runHitTestInWorker,
+): Promise<string | null> {
+  const z = Math.min(maxTileZoom, Math.max(0, zoom));
+  const tile = latLngToSlippyTile(point, z);
+  let bytes: Uint8Array;
+  try {
+    bytes = await tileSource.provide(tile);
+  } catch (error) {
+    debugLog(
+      `⚠️ 点击检测(${label})瓦片获取失败 ${String(tile)}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return null;
+  }
+  const { x, y } = _latLngToLocal(point, tile);
+  return run({ bytes, x, y });
+}

@@ -1,0 +1,65 @@
+import { IonIcon, useIonToast } from '@ionic/react';
+import { addOutline, earthOutline, removeOutline, searchOutline } from 'ionicons/icons';
+import { TileConstants } from '../../../core/constants/TileConstants';
+import type { MapController } from '../presentation/MapController';
+import { maxViewZoom, minViewZoom } from '../services/mapStyle';
+
+export const maxZoomMessage = '已达最大缩放级别';
+
+// Presses at the limit replace the snack bar: each waits until the previous one is dismissed.
+let toastChain: Promise<void> = Promise.resolve();
+
+/** Zoom in, zoom out and reset, on the right above the legend's line. */
+export function MapControls({ mapController }: { mapController: MapController }) {
+  const [presentToast] = useIonToast();
+
+  const showMaxZoom = () => {
+    toastChain = toastChain.then(async () => {
+      const visible = Array.from(document.querySelectorAll('ion-toast'));
+      await Promise.all(visible.map((toast) => toast.dismiss().catch(() => false)));
+      await presentToast({
+        message: maxZoomMessage,
+        icon: searchOutline,
+        duration: 2000,
+        position: 'bottom',
+        // Above the map's lower edge rather than over the tab bar.
+        positionAnchor: document.getElementById('vm-map-attribution') ?? undefined,
+        cssClass: 'vm-map-toast',
+      });
+    });
+  };
+
+  const zoomIn = () => {
+    const zoom = mapController.zoom;
+    if (zoom < maxViewZoom) mapController.move(mapController.center, zoom + 1);
+    else showMaxZoom();
+  };
+  const zoomOut = () => {
+    const zoom = mapController.zoom;
+    if (zoom > minViewZoom) mapController.move(mapController.center, zoom - 1);
+  };
+  const reset = () =>
+    mapController.move(TileConstants.defaultInitialCenter, TileConstants.defaultInitialZoom);
+
+  const buttons = [
+    { label: '放大', icon: addOutline, action: zoomIn },
+    { label: '缩小', icon: removeOutline, action: zoomOut },
+    { label: '重置视图', icon: earthOutline, action: reset },
+  ];
+  return (
+    <div className="vm-map-controls">
+      {buttons.map(({ label, icon, action }) => (
+        <button
+          key={label}
+          type="button"
+          className="vm-map-button"
+          aria-label={label}
+          title={label}
+          onClick={action}
+        >
+          <IonIcon icon={icon} aria-hidden="true" />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDownOutline, chevronUpOutline, listOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { mapLegendItems } from '../../../core/theme/mapTheme';
+import { ScorePalette } from '../../../core/theme/ScorePalette';
+
+/** What each colour means; dimmed and inert while the overlay is off. */
+export function MapLegend({ enabled }: { enabled: boolean }) {
+  const [expanded, setExpanded] = useState(true);
+  const rows = [
+    ...mapLegendItems().map((item) => ({ label: item.label, color: item.color })),
+    { label: '无数据', color: ScorePalette.noDataColor },
+  ];
+  return (
+    <div
+      className={`vm-map-card vm-legend${expanded ? ' vm-legend-expanded' : ''}`}
+      style={{ opacity: enabled ? 1 : 0.45, pointerEvents: enabled ? 'auto' : 'none' }}
+      inert={!enabled}
+      data-testid="map-legend"
+    >
+      {expanded ? (
+        <>
+          <div className="vm-legend-header">
+            <span>图例</span>
+            <button
+              type="button"
+              className="vm-icon-button"
+              aria-label="收起图例"
+              onClick={() => setExpanded(false)}
+            >
+              <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+            </button>
+          </div>
+          <div className="vm-map-divider" />
+          <ul className="vm-legend-rows">
+            {rows.map((row) => (
+              <li key={row.label}>
+                <span
+                  className="vm-legend-swatch"
+                  style={{ background: ScorePalette.colorToHex(row.color) }}
+                />
+                {row.label}
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : (
+        <button
+          type="button"
+          className="vm-legend-collapsed"
+          aria-label="图例"
+          onClick={() => setExpanded(true)}
+        >
+          <IonIcon icon={listOutline} aria-hidden="true" />
+          <span aria-hidden="true">图例</span>
+          <IonIcon icon={chevronUpOutline} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { IonIcon, IonRange, IonToggle } from '@ionic/react';
+import { chevronDownOutline, chevronUpOutline, layersOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import {
+  maxOverlayOpacity,
+  minOverlayOpacity,
+  useOverlaySettings,
+} from '../providers/OverlaySettingsNotifier';
+
+/** The overlay switch and its opacity, top right; collapsed at first. */
+export function MapOverlayControls() {
+  const [expanded, setExpanded] = useState(false);
+  const [settings, notifier] = useOverlaySettings();
+  if (!expanded) {
+    return (
+      <div className="vm-map-card vm-overlay-panel">
+        <button
+          type="button"
+          className="vm-overlay-collapsed"
+          aria-label="天气指数图层"
+          aria-expanded="false"
+          onClick={() => setExpanded(true)}
+        >
+          <IonIcon icon={layersOutline} aria-hidden="true" />
+          <IonIcon icon={chevronUpOutline} className="vm-small-chevron" aria-hidden="true" />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="vm-map-card vm-overlay-panel vm-overlay-expanded" role="group" aria-label="天气指数图层">
+      <div className="vm-overlay-header">
+        <IonIcon icon={layersOutline} aria-hidden="true" />
+        <span className="vm-overlay-title">天气指数图层</span>
+        <button
+          type="button"
+          className="vm-icon-button"
+          aria-label="收起"
+          aria-expanded="true"
+          onClick={() => setExpanded(false)}
+        >
+          <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="vm-map-divider" />
+      <div className="vm-overlay-row">
+        <span id="vm-overlay-switch-label">显示图层</span>
+        <IonToggle
+          className="vm-overlay-toggle"
+          checked={settings.enabled}
+          aria-labelledby="vm-overlay-switch-label"
+          onIonChange={(e) => void notifier.setEnabled(e.detail.checked)}
+        />
+      </div>
+      {settings.enabled && (
+        <div className="vm-overlay-row">
+          <span>透明度</span>
+          <IonRange
+            className="vm-overlay-range"
+            aria-label="透明度"
+            min={minOverlayOpacity}
+            max={maxOverlayOpacity}
+            step={0.01}
+            value={settings.opacity}
+            onIonInput={(e) => void notifier.setOpacity(Number(e.detail.value))}
+          />
+          <span className="vm-overlay-percent">{Math.round(settings.opacity * 100)}%</span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useAtom } from 'jotai';
+import { useSyncExternalStore } from 'react';
+import { ScorePalette } from '../../../core/theme/ScorePalette';
+import { regionDetailPath } from '../../../router/routes';
+import { useMapController } from '../presentation/MapController';
+import { selectedMapRegionProvider } from '../providers/selectedMapRegionProvider';
+
+const minCardWidth = 172;
+const maxCardWidth = 234;
+const assumedCardHeight = 160;
+const edge = 8;
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+function fontFamily(): string {
+  return getComputedStyle(document.body).fontFamily || 'sans-serif';
+}
+
+/** Width of the text on one line in the given CSS font. */
+export function _measureTextWidth(text: string, font: string): number {
+  measureContext ??= document.createElement('canvas').getContext('2d');
+  if (measureContext === null) return text.length * 16;
+  measureContext.font = font;
+  return measureContext.measureText(text).width;
+}
+
+/** Wide enough for the longer of name and affiliation, within 172 … 234. */
+export function _adaptiveCardWidth(name: string, affiliation: string): number {
+  const family = fontFamily();
+  const text = Math.max(
+    _measureTextWidth(name, `bold 16px ${family}`),
+    _measureTextWidth(affiliation, `12px ${family}`),
+  );
+  return Math.min(maxCardWidth, Math.max(minCardWidth, Math.ceil(text) + 24 + 22));
+}
+
+function clampInto(value: number, min: number, max: number): number {
+  // When the view is too small for the card the lower bound wins.
+  return Math.max(min, Math.min(value, max));
+}
+
+/** Card position beside the region's point, kept 8 inside the view. */
+export function tooltipPlacement(
+  point: { x: number; y: number },
+  view: { width: number; height: number },
+  width: number,
+): { left: number; top: number } {
+  return {
+    left: clampInto(point.x + 12, edge, view.width - width - edge),
+    top: clampInto(point.y - assumedCardHeight - 12, edge, view.height - assumedCardHeight - edge),
+  };
+}
+
+interface TooltipCardProps {
+  name: string;
+  affiliation: string;
+  score: number;
+  onClose: () => void;
+  onViewDetail: () => void;
+}
+
+function TooltipCard({ name, affiliation, score, onClose, onViewDetail }: TooltipCardProps) {
+  const scored = score > 0;
+  const barColor = ScorePalette.colorToHex(
+    scored ? ScorePalette.colorForScore(score) : ScorePalette.noDataColor,
+  );
+  return (
+    <div className="vm-region-tooltip-card" role="dialog" aria-label={name}>
+      <div className="vm-region-tooltip-head">
+        <div className="vm-region-tooltip-titles">
+          <div className="vm-region-tooltip-name">{name}</div>
+          <div className="vm-region-tooltip-affiliation">{affiliation}</div>
+        </div>
+        <button type="button" className="vm-region-tooltip-close" aria-label="关闭" onClick={onClose}>
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="vm-region-tooltip-score" data-testid="tooltip-score" style={{ background: barColor }}>
+        {scored ? score.toFixed(1) : '--'}
+      </div>
+      <button type="button" className="vm-region-tooltip-detail" onClick={onViewDetail}>
+        查看详情
+      </button>
+    </div>
+  );
+}
+
+/** The card of the selected region, beside it on the map; follows the camera. */
+export function RegionTooltip() {
+  const controller = useMapController();
+  const [region, setRegion] = useAtom(selectedMapRegionProvider);
+  const router = useIonRouter();
+  useSyncExternalStore(controller.subscribe, () => controller.version);
+  if (region === null) return null;
+  const affiliation = region.affiliation;
+  const width = _adaptiveCardWidth(region.name, affiliation);
+  const point = controller.project({ lat: region.lat, lng: region.lon });
+  const view = controller.viewSize;
+  if (point === null || view === null) return null;
+  const { left, top } = tooltipPlacement(point, view, width);
+  return (
+    <div className="vm-region-tooltip" style={{ left, top, width }} data-region-id={region.adminId}>
+      <TooltipCard
+        name={region.name}
+        affiliation={affiliation}
+        score={region.score}
+        onClose={() => setRegion(null)}
+        onViewDetail={() => {
+          setRegion(null);
+          router.push(regionDetailPath(region.adminId), 'forward', 'push');
+        }}
+      />
+    </div>
+  );
+}

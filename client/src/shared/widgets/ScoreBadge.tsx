@@ -1,0 +1,54 @@
+import { ScorePalette } from '../../core/theme/ScorePalette';
+import './rankingCards.css';
+
+export const ScoreBadgeSize = { small: 'small' } as const;
+export type ScoreBadgeSize = (typeof ScoreBadgeSize)[keyof typeof ScoreBadgeSize];
+
+export const ScoreBadgeShape = { rounded: 'rounded' } as const;
+export type ScoreBadgeShape = (typeof ScoreBadgeShape)[keyof typeof ScoreBadgeShape];
+
+export interface ScoreBadgeDimensions {
+  readonly height: number;
+  readonly width: number;
+  readonly scoreFontSize: number;
+  readonly labelFontSize: number;
+  readonly gap: number;
+}
+
+export const scoreBadgeDimensions: Readonly<Record<ScoreBadgeSize, ScoreBadgeDimensions>> = {
+  small: { height: 48, width: 56, scoreFontSize: 14, labelFontSize: 10, gap: 2 },
+};
+
+const cornerRadius: Readonly<Record<ScoreBadgeShape, number>> = { rounded: 8 };
+
+export interface ScoreBadgeProps {
+  score: number;
+  size?: ScoreBadgeSize;
+  showLabel?: boolean;
+  shape?: ScoreBadgeShape;
+}
+
+/** The coloured score tile at the right end of a ranking row. */
+export function ScoreBadge({ score, size = 'small', showLabel = true, shape = 'rounded' }: ScoreBadgeProps) {
+  const dims = scoreBadgeDimensions[size];
+  return (
+    <div
+      className="score-badge"
+      style={{
+        width: dims.width,
+        height: dims.height,
+        borderRadius: cornerRadius[shape],
+        background: ScorePalette.colorToHex(ScorePalette.colorForScore(score)),
+      }}
+    >
+      <span className="score-badge__score" style={{ fontSize: dims.scoreFontSize }}>
+        {score.toFixed(2)}
+      </span>
+      {showLabel && (
+        <span className="score-badge__label" style={{ fontSize: dims.labelFontSize, marginTop: dims.gap }}>
+          {ScorePalette.labelForScore(score)}
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { IonIcon } from '@ionic/react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { calendarOutline, caretDown, earthOutline, listOutline, mapOutline } from 'ionicons/icons';
+import { HomeMode } from '../../features/home/presentation/HomeMode';
+import { dateRangeChanges, rankingScopeChanges } from '../../features/home/providers/filterChanges';
+import {
+  rankingScopeProvider,
+  selectedDateRangeProvider,
+} from '../../presentation/providers/filterProviders';
+import { RankingLevel } from '../../presentation/providers/RankingScope';
+import { useCountryPickerSheet } from './CountryPickerSheet';
+import { useDateRangePickerBottomSheet } from './DateRangePicker';
+import { OssFlagImage } from './OssFlagImage';
+import './UnifiedSettingsBar.css';
+
+export interface UnifiedSettingsBarProps {
+  mode: HomeMode;
+  onToggleMode: () => void;
+}
+
+/** The strip under the home title: ranking scope, date range and the map/list switch. */
+export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarProps) {
+  const scope = useAtomValue(rankingScopeProvider);
+  const range = useAtomValue(selectedDateRangeProvider);
+  const setScope = useSetAtom(rankingScopeChanges.write);
+  const setRange = useSetAtom(dateRangeChanges.write);
+  const { showCountryPickerSheet, sheet: countrySheet } = useCountryPickerSheet();
+  const { showDateRangePickerBottomSheet, sheet: dateSheet } = useDateRangePickerBottomSheet();
+  const isMap = mode === HomeMode.map;
+
+  const pickScope = async () => {
+    const chosen = await showCountryPickerSheet(scope);
+    if (chosen !== null) setScope(chosen);
+  };
+  const pickRange = async () => {
+    const chosen = await showDateRangePickerBottomSheet(range);
+    if (chosen !== null) setRange(chosen);
+  };
+
+  let scopeLead = null;
+  if (scope.level === RankingLevel.country) {
+    scopeLead = <IonIcon icon={earthOutline} className="usb-icon usb-icon--accent" aria-hidden="true" />;
+  } else if (scope.country !== null) {
+    scopeLead = <OssFlagImage country={scope.country} width={24} borderRadius={2} />;
+  }
+
+  return (
+    <div className="usb-bar">
+      {isMap ? (
+        // The map always shows the whole world: the scope cannot be chosen there.
+        <button
+          type="button"
+          className="usb-selector usb-selector--disabled"
+          disabled
+          data-testid="usb-scope"
+        >
+          <IonIcon icon={earthOutline} className="usb-icon" aria-hidden="true" />
+          <span className="usb-text">全球</span>
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="usb-selector"
+          data-testid="usb-scope"
+          onClick={() => void pickScope()}
+        >
+          {scopeLead}
+          <span className="usb-text">{scope.display}</span>
+          <IonIcon icon={caretDown} className="usb-arrow" aria-hidden="true" />
+        </button>
+      )}
+      <button type="button" className="usb-selector" data-testid="usb-date" onClick={() => void pickRange()}>
+        <IonIcon icon={calendarOutline} className="usb-icon" aria-hidden="true" />
+        <span className="usb-text">{range.shortText}</span>
+        <IonIcon icon={caretDown} className="usb-arrow" aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="usb-mode"
+        aria-label={isMap ? '切换到列表' : '切换到地图'}
+        onClick={onToggleMode}
+      >
+        <IonIcon icon={isMap ? listOutline : mapOutline} aria-hidden="true" />
+      </button>
+      {countrySheet}
+      {dateSheet}
+    </div>
+  );
+}
