@@ -1,14 +1,11 @@
 // Start-up cost of the client: the gzipped JavaScript of the first screen and the time from
 // navigation to the shell's first frame in Chromium at phone size with a 4x slower CPU.
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { request } from 'node:https';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
+import { median, root, startStandIn } from './standIn.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'client', 'dist');
 const port = Number(process.env.BENCH_PORT ?? 8620);
 const origin = `https://localhost:${port}`;
@@ -17,12 +14,6 @@ const cpuSlowdown = 4;
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Scripts index.html loads before any code runs: the entry and its module preloads. */
@@ -36,31 +27,6 @@ function entryScripts(): string[] {
 
 function gzippedSize(path: string): number {
   return gzipSync(readFileSync(join(dist, path.replace(/^\//, '')))).length;
-}
-
-function reachable(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = request(`${origin}/api/v1/config/version`, { rejectUnauthorized: false }, (res) => {
-      res.resume();
-      resolve(res.statusCode === 200);
-    });
-    req.on('error', () => resolve(false));
-    req.end();
-  });
-}
-
-async function startServer() {
-  const child = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: 'localhost', LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 150; i++) {
-    if (await reachable()) return child;
-    if (child.exitCode !== null) throw new Error(`stand-in server exited with ${child.exitCode}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill('SIGTERM');
-  throw new Error('stand-in server did not start');
 }
 
 async function main() {
@@ -78,7 +44,7 @@ async function main() {
     `API_BASE_URL=${origin}`,
   );
 
-  const server = await startServer();
+  const server = await startStandIn(port);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -2,52 +2,18 @@
 // The home tab's ranking lists in Chromium at phone size with a 4x slower CPU: a confirmed new
 // date range to the redrawn region list, the country ranking drawn, and the main thread while
 // that long list is flung. Prints figures; never fails the run.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { request } from 'node:https';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
+import { median, root, startStandIn } from './standIn.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'client', 'dist');
 const port = Number(process.env.BENCH_PORT ?? 8630);
 const origin = `https://localhost:${port}`;
 const cpuSlowdown = 4;
 const rangeRuns = 5;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-
-function reachable(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = request(`${origin}/api/v1/config/version`, { rejectUnauthorized: false }, (res) => {
-      res.resume();
-      resolve(res.statusCode === 200);
-    });
-    req.on('error', () => resolve(false));
-    req.end();
-  });
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: 'localhost', LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 300; i++) {
-    if (await reachable()) return child;
-    if (child.exitCode !== null) throw new Error(`stand-in server exited with ${child.exitCode}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill('SIGTERM');
-  throw new Error('stand-in server did not start');
-}
 
 /**
  * Resolves, in the page, with the time from `startEvent` to the first painted frame in which the
@@ -108,7 +74,7 @@ async function main() {
     .replace(/^OSS_BASE_URL=.*$/m, `OSS_BASE_URL=${origin}/oss`)
     .replace(/^VECTOR_TILE_URL=.*$/m, `VECTOR_TILE_URL=${origin}/oss/tiles/{z}/{x}/{y}.pbf`);
 
-  const server = await startServer();
+  const server = await startStandIn(port);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -4,15 +4,12 @@
 // that draws only the renderer with the same tiles and style (the floor), tap to tooltip, a
 // confirmed date range to the recoloured map, and the JavaScript of the first screen.
 // Prints figures; never fails the run.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { request } from 'node:https';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { median, root, startStandIn } from './standIn.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'client', 'dist');
 const port = Number(process.env.BENCH_PORT ?? 8640);
 const origin = `https://localhost:${port}`;
@@ -28,38 +25,7 @@ const palette: [number, string][] = [
   [0, '#a63838'],
 ];
 
-function median(values: number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-
-function reachable(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = request(`${origin}/api/v1/config/version`, { rejectUnauthorized: false }, (res) => {
-      res.resume();
-      resolve(res.statusCode === 200);
-    });
-    req.on('error', () => resolve(false));
-    req.end();
-  });
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: 'localhost', LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 300; i++) {
-    if (await reachable()) return child;
-    if (child.exitCode !== null) throw new Error(`stand-in server exited with ${child.exitCode}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill('SIGTERM');
-  throw new Error('stand-in server did not start');
-}
 
 // The floor: only the renderer, the same overlay tiles (inflated the same way) and the same colours.
 const barePage = `<!doctype html><html><head><meta charset="utf-8">
@@ -200,7 +166,7 @@ async function main() {
     .replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${origin}`)
     .replace(/^OSS_BASE_URL=.*$/m, `OSS_BASE_URL=${origin}/oss`)
     .replace(/^VECTOR_TILE_URL=.*$/m, `VECTOR_TILE_URL=${origin}/oss/tiles/{z}/{x}/{y}.pbf`);
-  const server = await startServer();
+  const server = await startStandIn(port);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,0 +1,40 @@
+// Helpers shared by the benchmark scripts: the stand-in server in a child process, and medians.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:https';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function median(values: number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function reachable(origin: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request(`${origin}/api/v1/config/version`, { rejectUnauthorized: false }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    });
+    req.on('error', () => resolve(false));
+    req.end();
+  });
+}
+
+/** Starts the stand-in on `port` and resolves once it answers; the caller stops it by its PID. */
+export async function startStandIn(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: String(port), HOST: 'localhost', LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 300; i++) {
+    if (await reachable(`https://localhost:${port}`)) return child;
+    if (child.exitCode !== null) throw new Error(`stand-in server exited with ${child.exitCode}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error('stand-in server did not start');
+}
