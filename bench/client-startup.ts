@@ -3,8 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright';
-import { median, root, startStandIn } from './standIn.ts';
+import { launchChromium, median, phoneContext, root, startStandIn } from './standIn.ts';
 
 const dist = join(root, 'client', 'dist');
 const port = Number(process.env.BENCH_PORT ?? 8620);
@@ -38,32 +37,15 @@ async function main() {
   const entry = entryScripts();
   const entryBytes = entry.reduce((sum, p) => sum + gzippedSize(p), 0);
 
-  // The packaged .env points at the default stand-in; the page is told to use this run's server.
-  const packagedEnv = readFileSync(join(dist, '.env'), 'utf8').replace(
-    /^API_BASE_URL=.*$/m,
-    `API_BASE_URL=${origin}`,
-  );
-
   const server = await startStandIn(port);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const times: number[] = [];
     let loadedScripts = new Map<string, number>();
     for (let i = 0; i < runs; i++) {
       // A fresh profile each time: a cold start with nothing cached.
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        ignoreHTTPSErrors: true,
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
-      await page.route('**/.env', (route) => route.fulfill({ contentType: 'text/plain', body: packagedEnv }));
       const scripts = new Map<string, number>();
       page.on('response', (response) => {
         const url = new URL(response.url());

@@ -2,10 +2,10 @@
 // The home tab's ranking lists in Chromium at phone size with a 4x slower CPU: a confirmed new
 // date range to the redrawn region list, the country ranking drawn, and the main thread while
 // that long list is flung. Prints figures; never fails the run.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright';
-import { median, root, startStandIn } from './standIn.ts';
+import type { Browser, Page } from 'playwright';
+import { launchChromium, median, phoneContext, root, startStandIn } from './standIn.ts';
 
 const dist = join(root, 'client', 'dist');
 const port = Number(process.env.BENCH_PORT ?? 8630);
@@ -69,20 +69,12 @@ async function main() {
     console.log('client/dist is missing: build the client first (node scripts/bootstrap.mjs build)');
     return;
   }
-  const packagedEnv = readFileSync(join(dist, '.env'), 'utf8')
-    .replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${origin}`)
-    .replace(/^OSS_BASE_URL=.*$/m, `OSS_BASE_URL=${origin}/oss`)
-    .replace(/^VECTOR_TILE_URL=.*$/m, `VECTOR_TILE_URL=${origin}/oss/tiles/{z}/{x}/{y}.pbf`);
-
   const server = await startStandIn(port);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
-    await session(browser, packagedEnv, false);
+    await session(browser, false);
     // The same range changes with the map's own score request withheld: the list's share alone.
-    await session(browser, packagedEnv, true);
+    await session(browser, true);
   } catch (error) {
     console.log(`home benchmark could not finish: ${String(error).split('\n')[0]}`);
   } finally {
@@ -91,17 +83,9 @@ async function main() {
   }
 }
 
-async function session(browser: Browser, packagedEnv: string, listOnly: boolean) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    ignoreHTTPSErrors: true,
-  });
+async function session(browser: Browser, listOnly: boolean) {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.route('**/.env', (route) => route.fulfill({ contentType: 'text/plain', body: packagedEnv }));
   if (listOnly) await page.route('**/api/v1/ranking/map*', (route) => route.abort());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

@@ -7,8 +7,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { median, root, startStandIn } from './standIn.ts';
+import type { Browser, BrowserContext, Page } from 'playwright';
+import { launchChromium, median, phoneContext, root, startStandIn } from './standIn.ts';
 
 const dist = join(root, 'client', 'dist');
 const port = Number(process.env.BENCH_PORT ?? 8640);
@@ -67,20 +67,9 @@ const map = new Map({
 map.once('idle', () => performance.mark('velmora:map-ready'));
 </script></body></html>`;
 
-async function newPage(
-  browser: Browser,
-  env: string,
-): Promise<{ context: BrowserContext; page: Page; js: number[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    ignoreHTTPSErrors: true,
-  });
+async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; js: number[] }> {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.route('**/.env', (route) => route.fulfill({ contentType: 'text/plain', body: env }));
   await page.route(/cartocdn\.com|openstreetmap\.org/, (route) => route.abort());
   await page.route('**/__bench/**', (route) => {
     const name = new URL(route.request().url()).pathname.replace('/__bench/', '');
@@ -162,15 +151,8 @@ async function main() {
     console.log('client/dist is missing: build the client first (node scripts/bootstrap.mjs build)');
     return;
   }
-  const env = readFileSync(join(dist, '.env'), 'utf8')
-    .replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${origin}`)
-    .replace(/^OSS_BASE_URL=.*$/m, `OSS_BASE_URL=${origin}/oss`)
-    .replace(/^VECTOR_TILE_URL=.*$/m, `VECTOR_TILE_URL=${origin}/oss/tiles/{z}/{x}/{y}.pbf`);
   const server = await startStandIn(port);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const app: number[] = [];
   const bare: number[] = [];
   const taps: number[] = [];
@@ -180,12 +162,12 @@ async function main() {
   try {
     for (let run = 0; run < runs; run++) {
       {
-        const { context, page } = await newPage(browser, env);
+        const { context, page } = await newPage(browser);
         await page.goto(`${origin}/__bench/bare.html`);
         bare.push(await markTime(page, 'velmora:map-ready'));
         await context.close();
       }
-      const { context, page, js } = await newPage(browser, env);
+      const { context, page, js } = await newPage(browser);
       await page.goto(`${origin}/home`);
       app.push(await markTime(page, 'velmora:map-ready'));
       await page.waitForTimeout(500);

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext } from 'playwright';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,4 +38,24 @@ export async function startStandIn(port: number): Promise<ChildProcess> {
   }
   child.kill('SIGTERM');
   throw new Error('stand-in server did not start');
+}
+
+/** The system's Chromium (CHROMIUM_PATH or Debian's), never a downloaded one. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh profile at the phone size the app is measured at. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ignoreHTTPSErrors: true,
+  });
 }

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { baseURL } from '../playwright.config';
 
 const shotDir = '/tmp/shots';
@@ -15,14 +15,7 @@ async function setFaults(request: APIRequestContext, rules: object[]) {
   expect(response.ok()).toBe(true);
 }
 
-// The page talks to this run's stand-in, wherever it listens.
-const packagedEnv = readFileSync(new URL('../dist/.env', import.meta.url), 'utf8')
-  .replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${baseURL}`)
-  .replace(/^OSS_BASE_URL=.*$/m, `OSS_BASE_URL=${baseURL}/oss`)
-  .replace(/^VECTOR_TILE_URL=.*$/m, `VECTOR_TILE_URL=${baseURL}/oss/tiles/{z}/{x}/{y}.pbf`);
-
 test.beforeEach(async ({ page }) => {
-  await page.route('**/.env', (route) => route.fulfill({ contentType: 'text/plain', body: packagedEnv }));
   // The public base-map services are out of reach here; the map ignores their failures.
   await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
     route.abort(),

@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { baseURL } from '../playwright.config';
 
 // The world map against the stand-in: its tiles, its map data and its test switches.
 const shotDir = '/tmp/shots';
 const palette = ['#669980', '#b4c9b0', '#f0e6b8', '#e8c2a2', '#c97c72', '#a63838'];
-const packagedEnv = readFileSync(new URL('../dist/.env', import.meta.url), 'utf8')
-  .replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${baseURL}`)
-  .replace(/^OSS_BASE_URL=.*$/m, `OSS_BASE_URL=${baseURL}/oss`)
-  .replace(/^VECTOR_TILE_URL=.*$/m, `VECTOR_TILE_URL=${baseURL}/oss/tiles/{z}/{x}/{y}.pbf`);
-
 async function admin(page: Page, method: 'put' | 'delete', path: string, data?: unknown) {
   const response = await page.request[method](
     `${baseURL}/__admin/${path}`,
@@ -21,7 +16,6 @@ async function admin(page: Page, method: 'put' | 'delete', path: string, data?: 
 test.beforeEach(async ({ page }) => {
   await admin(page, 'delete', 'faults');
   await admin(page, 'delete', 'config');
-  await page.route('**/.env', (route) => route.fulfill({ contentType: 'text/plain', body: packagedEnv }));
   // The public base-map services are out of reach here; their failures are ignored by design.
   await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
     route.abort(),
