@@ -1,7 +1,14 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer, testIdentity } from '../../test/fixtures/loopbackServer';
-import { dailyPayload, mapEntry, mapPayload, rankingPayload, rankingRow } from '../../test/fixtures/payloads';
+import {
+  countryRankingPayload,
+  dailyPayload,
+  mapEntry,
+  mapPayload,
+  rankingPayload,
+  rankingRow,
+} from '../../test/fixtures/payloads';
 import { CacheManager } from '../cache/CacheManager';
 import { ApiClient } from '../datasources/remote/ApiClient';
 import { ApiException } from '../datasources/remote/ApiException';
@@ -158,24 +165,7 @@ describe('getRanking', () => {
 
 describe('getCountryRanking', () => {
   it('asks for the country level and keys the local cache with colons', async () => {
-    server.envelope('/api/v1/ranking', {
-      level: 'country',
-      date_range: '0301-0331',
-      is_cross_year: false,
-      sort: 'desc',
-      items: [
-        {
-          country: 'japan',
-          name_zh: '日本',
-          name_en: 'Japan',
-          iso_code: 'JP',
-          continent: 'Asia',
-          region_count: 47,
-          score: 80,
-          rank: 1,
-        },
-      ],
-    });
+    server.envelope('/api/v1/ranking', countryRankingPayload());
     const put = vi.spyOn(cache, 'put');
     const repo = repository();
     await repo.getCountryRanking(march, true);
