@@ -6,7 +6,7 @@
 // Prints figures; never fails the run.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { crc32, deflateSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { launchChromium, median, phoneContext, root, startStandIn } from './standIn.ts';
 
@@ -27,7 +27,37 @@ const palette: [number, string][] = [
 
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
-// The floor: only the renderer, the same overlay tiles (inflated the same way) and the same colours.
+// Base-map tiles as if the public service answered: one plain 256-pixel PNG for every tile, given
+// to both pages (the real services are out of reach here; an unanswered tile keeps the map busy).
+function plainPng(size: number, grey: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 0, 0, 0, 0], 8); // 8-bit greyscale
+  const rows = Buffer.alloc((size + 1) * size, grey);
+  for (let y = 0; y < size; y++) rows[y * (size + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const basemapTile = plainPng(256, 0xf2);
+// The app draws its map at no more than 2 device pixels per point; the floor draws the same pixels.
+const barePixelRatio = Number(process.env.BENCH_BARE_PIXEL_RATIO ?? 2);
+const basemapHosts = /cartocdn\.com|openstreetmap\.org/;
+
+// The floor: only the renderer, the same base map and overlay tiles (inflated the same way) and
+// the same colours.
 const barePage = `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/__bench/maplibre-gl.css"></head>
@@ -55,9 +85,12 @@ match.push('#e5e7eb');
 const src = 'velmora';
 const map = new Map({
   container: 'map', center: [0, 20], zoom: 1, fadeDuration: 0, attributionControl: false, renderWorldCopies: false,
-  style: { version: 8, sources: { velmora: { type: 'vector', tiles: ['velmora://tiles.example.com/{z}/{x}/{y}.pbf'], minzoom: 1, maxzoom: 8 } },
+  pixelRatio: Math.min(${barePixelRatio}, devicePixelRatio),
+  style: { version: 8, sources: { velmora: { type: 'vector', tiles: ['velmora://tiles.example.com/{z}/{x}/{y}.pbf'], minzoom: 1, maxzoom: 8 },
+      basemap: { type: 'raster', tiles: ['https://a.basemaps.cartocdn.com/light_all/{z}/{x}/{y}.png'], tileSize: 256, maxzoom: 8 } },
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': '#e0e0e0' } },
+      { id: 'basemap-layer', type: 'raster', source: 'basemap', paint: { 'raster-fade-duration': 0 } },
       { id: 'fill-layer', type: 'fill', source: src, 'source-layer': 'fill', paint: { 'fill-color': match, 'fill-outline-color': '#CBD5E1' } },
       { id: 'border-l2-layer', type: 'line', source: src, 'source-layer': 'border-l2', paint: { 'line-color': '#999999', 'line-width': 0.5 } },
       { id: 'border-l1-layer', type: 'line', source: src, 'source-layer': 'border-l1', paint: { 'line-color': '#666666', 'line-width': 0.8 } },
@@ -70,7 +103,13 @@ map.once('idle', () => performance.mark('velmora:map-ready'));
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; js: number[] }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.route(/cartocdn\.com|openstreetmap\.org/, (route) => route.abort());
+  await page.route(basemapHosts, (route) =>
+    route.fulfill({
+      contentType: 'image/png',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: basemapTile,
+    }),
+  );
   await page.route('**/__bench/**', (route) => {
     const name = new URL(route.request().url()).pathname.replace('/__bench/', '');
     if (name === 'bare.html') return route.fulfill({ contentType: 'text/html', body: barePage });

@@ -15,32 +15,45 @@ const STORE = 'entries';
 export type TypedValue = string | number;
 
 export class BinaryWriter {
-  #bytes: number[] = [];
+  // Whole pieces, joined once: a map payload is about a megabyte of text.
+  readonly #chunks: Uint8Array[] = [];
+  #length = 0;
+
+  #append(chunk: Uint8Array): void {
+    this.#chunks.push(chunk);
+    this.#length += chunk.length;
+  }
 
   writeByte(value: number): void {
     if (!Number.isInteger(value) || value < 0 || value > 255) throw new RangeError(`not a byte: ${value}`);
-    this.#bytes.push(value);
+    this.#append(Uint8Array.of(value));
   }
 
   writeText(value: string): void {
     const utf8 = new TextEncoder().encode(value);
     this.writeByte(TAG_TEXT);
-    const len = new DataView(new ArrayBuffer(4));
-    len.setUint32(0, utf8.length);
-    this.#bytes.push(...new Uint8Array(len.buffer));
-    for (const b of utf8) this.#bytes.push(b);
+    const len = new Uint8Array(4);
+    new DataView(len.buffer).setUint32(0, utf8.length);
+    this.#append(len);
+    this.#append(utf8);
   }
 
   writeInt(value: number): void {
     if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
     this.writeByte(TAG_INT);
-    const view = new DataView(new ArrayBuffer(8));
-    view.setBigInt64(0, BigInt(value));
-    this.#bytes.push(...new Uint8Array(view.buffer));
+    const bytes = new Uint8Array(8);
+    new DataView(bytes.buffer).setBigInt64(0, BigInt(value));
+    this.#append(bytes);
   }
 
   toBytes(): Uint8Array {
-    return Uint8Array.from(this.#bytes);
+    const out = new Uint8Array(this.#length);
+    let offset = 0;
+    for (const chunk of this.#chunks) {
+      out.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return out;
   }
 }
 

@@ -101,6 +101,36 @@ export function styleVersionKey(scores: ScoreTable): string {
 
 const decimalInteger = /^[0-9]+$/;
 
+/** The tile layer of the region areas, and the property of its features that names their region. */
+export const fillSourceLayer = 'fill';
+export const regionIdProperty = 'admin_id';
+
+/** The label an identifier has in the tiles: a number when it is all digits, else the text. */
+export function regionLabel(id: string): number | string {
+  return decimalInteger.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : id;
+}
+
+/**
+ * Each scored region's label with the colour of its score, in table order. A repeated label
+ * (007 and 7) keeps its first colour: the renderer would reject a match that repeats one.
+ */
+export function fillColorEntries(scores: ScoreTable): Map<number | string, string> {
+  const entries = new Map<number | string, string>();
+  const hexOf = new Map<ArgbColor, string>();
+  for (const [id, score] of scores) {
+    const label = regionLabel(id);
+    if (entries.has(label)) continue;
+    const color = ScorePalette.colorForScore(score);
+    let hex = hexOf.get(color);
+    if (hex === undefined) {
+      hex = ScorePalette.colorToHex(color);
+      hexOf.set(color, hex);
+    }
+    entries.set(label, hex);
+  }
+  return entries;
+}
+
 /**
  * "fill-color": one match over "admin_id", or the no-data colour while no score is known.
  * Identifiers made of digits match as numbers, because the tiles carry admin_id as a number.
@@ -110,21 +140,13 @@ export function _buildFillColorExpression(scores: ScoreTable): string | Expressi
   if (scores.size === 0) return noData;
   const numeric: unknown[] = [];
   const text: unknown[] = [];
-  const seen = new Set<number | string>();
-  for (const [id, score] of scores) {
-    const label = decimalInteger.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : id;
-    // A repeated label (007 and 7) would make the renderer reject the whole expression.
-    if (seen.has(label)) continue;
-    seen.add(label);
-    (typeof label === 'number' ? numeric : text).push(
-      label,
-      ScorePalette.colorToHex(ScorePalette.colorForScore(score)),
-    );
+  for (const [label, hex] of fillColorEntries(scores)) {
+    (typeof label === 'number' ? numeric : text).push(label, hex);
   }
   // A match takes labels of one type only; text identifiers get a match of their own behind the numbers.
   const match = (pairs: unknown[], fallback: unknown): unknown[] => [
     'match',
-    ['get', 'admin_id'],
+    ['get', regionIdProperty],
     ...pairs,
     fallback,
   ];
@@ -132,6 +154,20 @@ export function _buildFillColorExpression(scores: ScoreTable): string | Expressi
   if (numeric.length === 0) return match(text, noData) as ExpressionSpecification;
   return match(numeric, match(text, noData)) as ExpressionSpecification;
 }
+
+/** The feature-state key under which the map keeps each region's colour. */
+export const regionColorState = 'color';
+
+/**
+ * The fill colour as the map draws it: each region's colour from its feature state, else the
+ * no-data colour. The map hands the renderer only the regions whose colour changed, so a new
+ * score table lays out no tile again; a data-driven match would be re-evaluated in every tile.
+ */
+export const fillColorFromRegionState: ExpressionSpecification = [
+  'coalesce',
+  ['feature-state', regionColorState],
+  ScorePalette.colorToHex(ScorePalette.noDataColor),
+];
 
 /** The overlay style document: one fill layer coloured by score and three border layers. */
 export function createMapTheme(scores: ScoreTable): StyleSpecification {
@@ -148,7 +184,7 @@ export function createMapTheme(scores: ScoreTable): StyleSpecification {
         id: overlayLayerIds.fill,
         type: 'fill',
         source: overlaySourceName,
-        'source-layer': 'fill',
+        'source-layer': fillSourceLayer,
         paint: {
           'fill-color': _buildFillColorExpression(scores),
           'fill-opacity': t.fillOpacity,

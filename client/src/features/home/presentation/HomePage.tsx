@@ -1,5 +1,7 @@
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useState } from 'react';
+import { mapDataProvider } from '../../map/providers/mapDataProvider';
 import { RankingScopeBreadcrumb } from '../../../shared/widgets/RankingScopeBreadcrumb';
 import { UnifiedSettingsBar } from '../../../shared/widgets/UnifiedSettingsBar';
 import { HomeMode } from './HomeMode';
@@ -10,6 +12,12 @@ import './HomePage.css';
 const MapWidget = lazy(() =>
   import('../../map/presentation/MapWidget').then((m) => ({ default: m.MapWidget })),
 );
+
+/** Asks for the map's scores while the map's own code is still on its way. */
+function MapDataRequest() {
+  useAtomValue(mapDataProvider);
+  return null;
+}
 
 /** The home tab: the world map coloured by score, or the ranked lists, under the settings bar. */
 export function HomePage() {
@@ -34,13 +42,16 @@ export function HomePage() {
         <div className="home-stack">
           <div className="home-stack__child" data-active={isMap} inert={!isMap} data-testid="home-map">
             {mapShown && (
-              <Suspense fallback={null}>
-                <MapWidget />
-              </Suspense>
+              <>
+                <MapDataRequest />
+                <Suspense fallback={null}>
+                  <MapWidget />
+                </Suspense>
+              </>
             )}
           </div>
           <div className="home-stack__child" data-active={!isMap} inert={isMap} data-testid="home-list">
-            <HomeRankingList controller={controller} />
+            <HomeRankingList controller={controller} onShow={!isMap} />
           </div>
         </div>
       </div>

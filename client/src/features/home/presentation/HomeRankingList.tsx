@@ -139,26 +139,44 @@ export function useBackToCountryRanking(controller: HomeListController): () => v
 // About a screenful of rows: drawn at once, the rest in the background right after.
 const firstRows = 12;
 
+/** Runs `task` once the browser has nothing else to do; returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 200);
+  return () => clearTimeout(timer);
+}
+
 /**
  * The rows to build now: a new list starts with a screenful and grows to the whole list in a
  * background render; a list that only grew at its end (a further page) keeps what it showed.
+ * While the list is hidden behind the map, its rows wait until the browser is idle, so the map's
+ * own loading and recolouring come first.
  */
-function useProgressiveRows<T>(items: readonly T[], keyOf: (item: T) => string): readonly T[] {
-  const [state, setState] = useState({ items, shown: Math.min(items.length, firstRows) });
+function useProgressiveRows<T>(
+  items: readonly T[],
+  keyOf: (item: T) => string,
+  onShow: boolean,
+): readonly T[] {
+  const start = onShow ? Math.min(items.length, firstRows) : 0;
+  const [state, setState] = useState({ items, shown: start });
   if (state.items !== items) {
     const previous = state.items;
     const grew =
       previous.length > 0 && items.length >= previous.length && keyOf(items[0]) === keyOf(previous[0]);
-    setState({
-      items,
-      shown: grew ? items.length : Math.min(items.length, firstRows),
-    });
+    setState({ items, shown: grew ? items.length : start });
   }
-  const shown = state.items === items ? state.shown : Math.min(items.length, firstRows);
+  const kept = state.items === items ? state.shown : start;
+  const shown = onShow ? Math.max(kept, start) : kept;
   useEffect(() => {
     if (shown >= items.length) return;
-    startTransition(() => setState((s) => (s.items === items ? { items, shown: items.length } : s)));
-  }, [items, shown]);
+    const showAll = () =>
+      startTransition(() => setState((s) => (s.items === items ? { items, shown: items.length } : s)));
+    if (!onShow) return whenIdle(showAll);
+    showAll();
+  }, [items, shown, onShow]);
   return shown >= items.length ? items : items.slice(0, shown);
 }
 
@@ -257,9 +275,10 @@ interface RegionListProps {
   controller: HomeListController;
   scope: RankingScope;
   ranking: AsyncCellView<RankingResponse>;
+  onShow: boolean;
 }
 
-function RegionRankingList({ controller, scope, ranking }: RegionListProps) {
+function RegionRankingList({ controller, scope, ranking, onShow }: RegionListProps) {
   const store = useStore();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
@@ -273,7 +292,7 @@ function RegionRankingList({ controller, scope, ranking }: RegionListProps) {
   const showList = matches && (!loading || staleWhilePaging);
   const items = showList ? value.items : noRegions;
   const hasMore = items.length > 0 && items.length >= limit;
-  const rows = useProgressiveRows(items, regionKey);
+  const rows = useProgressiveRows(items, regionKey, onShow);
 
   // Once the longer page is on show, the paging flag goes down after the frame.
   useEffect(() => {
@@ -371,7 +390,13 @@ interface SettledView<T> {
   readonly error: unknown;
 }
 
-function CountryRankingList({ ranking }: { ranking: AsyncCellView<CountryRankingResponse> }) {
+function CountryRankingList({
+  ranking,
+  onShow,
+}: {
+  ranking: AsyncCellView<CountryRankingResponse>;
+  onShow: boolean;
+}) {
   const range = useAtomValue(selectedDateRangeProvider);
   const setScope = useSetAtom(rankingScopeChanges.write);
   // The last answer on show, kept while the cell computes again.
@@ -391,7 +416,7 @@ function CountryRankingList({ ranking }: { ranking: AsyncCellView<CountryRanking
     ranking.state === 'loading' ? null : { state: ranking.state, value: ranking.value, error: ranking.error };
   if (view === null && settled !== null && ranking.value?.dateRange === range.apiFormat) view = settled;
   const items = view?.state === 'data' ? (view.value?.items ?? noCountries) : noCountries;
-  const rows = useProgressiveRows(items, countryKey);
+  const rows = useProgressiveRows(items, countryKey, onShow);
   if (view === null) return <Spinner />;
   if (view.state === 'error') return <FailureView error={view.error} onRetry={() => ranking.refresh()} />;
   if (items.length === 0) return <Centered>暂无数据</Centered>;
@@ -408,18 +433,35 @@ function CountryRankingList({ ranking }: { ranking: AsyncCellView<CountryRanking
   );
 }
 
-function RegionListSection({ controller, scope }: { controller: HomeListController; scope: RankingScope }) {
+function RegionListSection({
+  controller,
+  scope,
+  onShow,
+}: {
+  controller: HomeListController;
+  scope: RankingScope;
+  onShow: boolean;
+}) {
   const ranking = useAsyncCell(rankingProvider);
-  return <RegionRankingList controller={controller} scope={scope} ranking={ranking} />;
+  return <RegionRankingList controller={controller} scope={scope} ranking={ranking} onShow={onShow} />;
 }
 
-function CountryListSection() {
+function CountryListSection({ onShow }: { onShow: boolean }) {
   const ranking = useAsyncCell(countryRankingProvider);
-  return <CountryRankingList ranking={ranking} />;
+  return <CountryRankingList ranking={ranking} onShow={onShow} />;
 }
 
-/** The list content of the home screen: the region or country ranking of the current scope. */
-export function HomeRankingList({ controller }: { controller: HomeListController }) {
+/**
+ * The list content of the home screen: the region or country ranking of the current scope. It is
+ * built, and its rankings loaded, also while hidden (`onShow` false) behind the map.
+ */
+export function HomeRankingList({
+  controller,
+  onShow = true,
+}: {
+  controller: HomeListController;
+  onShow?: boolean;
+}) {
   const store = useStore();
   const range = useAtomValue(selectedDateRangeProvider);
   const scope = useAtomValue(rankingScopeProvider);
@@ -497,7 +539,11 @@ export function HomeRankingList({ controller }: { controller: HomeListController
       <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
-      {isCountryLevel ? <CountryListSection /> : <RegionListSection controller={controller} scope={scope} />}
+      {isCountryLevel ? (
+        <CountryListSection onShow={onShow} />
+      ) : (
+        <RegionListSection controller={controller} scope={scope} onShow={onShow} />
+      )}
     </IonContent>
   );
 }

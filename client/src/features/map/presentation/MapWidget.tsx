@@ -4,26 +4,20 @@ import './MapWidget.css';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { addProtocol, Map as MapLibreMap, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl';
+import { addProtocol, Map as MapLibreMap, prewarm, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BasemapConfig } from '../../../core/config/BasemapConfig';
 import { TileConstants } from '../../../core/constants/TileConstants';
 import { latLng, type LatLng } from '../../../core/map/LatLng';
-import {
-  _buildFillColorExpression,
-  createMapTheme,
-  overlayLayerIds,
-  overlaySourceName,
-} from '../../../core/theme/mapTheme';
-import { themeVersionKey } from '../../../core/theme/mapTheme';
+import { createMapTheme, overlayLayerIds, overlaySourceName } from '../../../core/theme/mapTheme';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { mapDataProvider } from '../providers/mapDataProvider';
 import { overlaySettingsProvider, useOverlaySettings } from '../providers/OverlaySettingsNotifier';
 import { scoreMapProvider } from '../providers/scoreMapProvider';
 import { selectedMapRegionProvider } from '../providers/selectedMapRegionProvider';
 import { vectorTileProviderProvider } from '../providers/vectorTileProviders';
-import { hitTestTile, warmUpHitTestWorker } from '../services/hitTest/hitTestTile';
+import { hitTestTile, prepareHitTestTiles, warmUpHitTestWorker } from '../services/hitTest/hitTestTile';
 import {
   basemapProtocol,
   composeMapStyle,
@@ -32,8 +26,9 @@ import {
   overlayOpacityPaint,
   toRendererZoom,
 } from '../services/mapStyle';
+import { OverlayColours } from '../services/OverlayColours';
 import { basemapTileLoader, overlayTileLoader } from '../services/overlayProtocol';
-import { prewarmMapTiles } from '../services/prewarmMapTiles';
+import { prewarmMapTiles, prewarmTiles } from '../services/prewarmMapTiles';
 import { maxTileZoom, type MemoryCachedTileSource } from '../services/vectorTileSource';
 import { MapControls } from '../widgets/MapControls';
 import { MapLegend } from '../widgets/MapLegend';
@@ -42,21 +37,23 @@ import { RegionTooltip } from '../widgets/RegionTooltip';
 import { MapController, MapControllerContext } from './MapController';
 
 const prewarmDelayMs = 700;
+// Filled areas and hairlines look the same at 2 and 3 device pixels per point, and every frame
+// (first draw, recolour, each tap) costs half the pixels.
+const maxMapPixelRatio = 2;
 const wheelZoomPerDelta = 0.005;
+
+// The renderer's workers start loading with this code, well before the first map is built.
+setWorkerUrl(workerUrl);
+prewarm();
 
 let protocolsRegistered = false;
 
-/** The renderer's worker and tile schemes, set up once for the whole run. */
+/** The renderer's tile schemes, set up once for the whole run. */
 function registerRendererOnce(tileSource: MemoryCachedTileSource, basemap: BasemapConfig): void {
   if (protocolsRegistered) return;
   protocolsRegistered = true;
-  setWorkerUrl(workerUrl);
   addProtocol(overlaySourceName, overlayTileLoader(tileSource));
   addProtocol(basemapProtocol, basemapTileLoader(basemap));
-}
-
-function fillSignature(expression: unknown): string {
-  return JSON.stringify(expression);
 }
 
 /** The world map of the home tab: score overlay over the base map, tooltip, legend and controls. */
@@ -67,18 +64,12 @@ export function MapWidget() {
   const mountedRef = useRef(false);
   const hitTestGeneration = useRef(0);
   const prewarmTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const painted = useRef<{
-    key: string;
-    fill: string;
-    coloured: boolean;
-    marked: boolean;
-    first: boolean;
-  } | null>(null);
+  // For the benchmarks: a recolour waiting for its settled frame, and whether one was marked yet.
+  const recolour = useRef({ pending: false, first: true });
   const [styleReady, setStyleReady] = useState(false);
 
   const mapData = useAsyncCell(mapDataProvider);
   const [overlay] = useOverlaySettings();
-  const scoreMap = useAtomValue(scoreMapProvider);
   const tileSource = useAtomValue(vectorTileProviderProvider);
   const basemap = BasemapConfig.fromEnv();
 
@@ -88,7 +79,15 @@ export function MapWidget() {
       prewarmTimer.current = null;
       if (!mountedRef.current || !controller.isReady) return;
       if (!store.get(mapDataProvider).hasValue || !store.get(overlaySettingsProvider).enabled) return;
-      void prewarmMapTiles(controller.center, tileSource, Math.round(controller.zoom));
+      const center = controller.center;
+      const zoom = Math.round(controller.zoom);
+      // Then the worker reads the tiles a tap at this zoom would test.
+      void prewarmMapTiles(center, tileSource, zoom).then(() =>
+        prepareHitTestTiles(
+          prewarmTiles(center, zoom).filter((tile) => tile.z === zoom),
+          tileSource,
+        ),
+      );
     }, prewarmDelayMs);
   }, [controller, store, tileSource]);
 
@@ -120,7 +119,10 @@ export function MapWidget() {
     mountedRef.current = true;
     registerRendererOnce(tileSource, basemap);
     const settings = store.get(overlaySettingsProvider);
-    const initialTheme = createMapTheme(store.get(scoreMapProvider));
+    const initialScores = store.get(scoreMapProvider);
+    const initialTheme = createMapTheme(initialScores);
+    const shown = new OverlayColours();
+    recolour.current = { pending: false, first: true };
     const center = TileConstants.defaultInitialCenter;
     const map = new MapLibreMap({
       container,
@@ -144,31 +146,36 @@ export function MapWidget() {
       boxZoom: false,
       attributionControl: false,
       fadeDuration: 0,
+      pixelRatio: Math.min(maxMapPixelRatio, window.devicePixelRatio),
       locale: { 'Map.Title': '天气指数世界地图' },
     });
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
-    painted.current = {
-      key: themeVersionKey(initialTheme),
-      fill: fillSignature(_buildFillColorExpression(store.get(scoreMapProvider))),
-      coloured: store.get(scoreMapProvider).size > 0,
-      marked: false,
-      first: true,
-    };
 
     // Tile failures leave the spot empty; nothing is reported.
     map.on('error', () => undefined);
-    map.on('load', () => {
+    // New scores repaint only the regions whose colour changed, straight from the store rather
+    // than after a render; scores known by now are in place before the first tile is drawn.
+    const paintScores = () => {
+      const scores = store.get(scoreMapProvider);
+      if (shown.apply(map, scores) > 0 && scores.size > 0) recolour.current.pending = true;
+    };
+    let stopPainting: (() => void) | null = null;
+    map.once('style.load', () => {
+      paintScores();
+      stopPainting = store.sub(scoreMapProvider, paintScores);
       setStyleReady(true);
+    });
+    map.on('load', () => {
       schedulePrewarm();
       warmUpHitTestWorker();
     });
     // Marks for the benchmarks: the first settled frame with scores, and each settled recolour.
     map.on('idle', () => {
-      if (painted.current?.coloured !== true || painted.current.marked) return;
-      painted.current.marked = true;
-      performance.mark(painted.current.first ? 'velmora:map-ready' : 'velmora:map-recoloured');
-      painted.current.first = false;
+      if (!recolour.current.pending) return;
+      recolour.current.pending = false;
+      performance.mark(recolour.current.first ? 'velmora:map-ready' : 'velmora:map-recoloured');
+      recolour.current.first = false;
     });
     // Only camera changes made by code (buttons, reset, wheel) warm tiles; gestures carry an event.
     map.on('moveend', (event: { originalEvent?: Event }) => {
@@ -196,6 +203,7 @@ export function MapWidget() {
       container.removeEventListener('wheel', onWheel);
       if (prewarmTimer.current !== null) clearTimeout(prewarmTimer.current);
       prewarmTimer.current = null;
+      stopPainting?.();
       store.set(selectedMapRegionProvider, null);
       controller.detach();
       map.remove();
@@ -204,25 +212,6 @@ export function MapWidget() {
     // The view is built once; later changes reach it through the effects below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // New scores: repaint the fill only when the style's version key or its colours changed.
-  useEffect(() => {
-    const map = controller.map;
-    if (!styleReady || map === null) return;
-    const theme = createMapTheme(scoreMap);
-    const key = themeVersionKey(theme);
-    const fill = _buildFillColorExpression(scoreMap);
-    const signature = fillSignature(fill);
-    if (painted.current?.key === key && painted.current.fill === signature) return;
-    painted.current = {
-      key,
-      fill: signature,
-      coloured: scoreMap.size > 0,
-      marked: false,
-      first: painted.current?.first ?? true,
-    };
-    map.setPaintProperty(overlayLayerIds.fill, 'fill-color', fill);
-  }, [scoreMap, styleReady, controller]);
 
   // Overlay switch and opacity.
   const previousEnabled = useRef(overlay.enabled);

@@ -29,6 +29,9 @@ describe('renderer style', () => {
     ]);
     const fill = style.layers[2] as { paint: Record<string, unknown>; layout: Record<string, unknown> };
     expect(fill.paint['fill-opacity']).toBe(view.opacity);
+    // Colours come from each region's feature state, keyed by its admin_id.
+    expect(fill.paint['fill-color']).toEqual(['coalesce', ['feature-state', 'color'], '#e5e7eb']);
+    expect(style.sources.velmora).toMatchObject({ type: 'vector', promoteId: { fill: 'admin_id' } });
     expect(fill.layout.visibility).toBe(view.enabled ? 'visible' : 'none');
   });
 

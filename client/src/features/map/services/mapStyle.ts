@@ -1,6 +1,12 @@
 import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import type { BasemapConfig } from '../../../core/config/BasemapConfig';
-import { MapVectorPaintTokens, overlayLayerIds } from '../../../core/theme/mapTheme';
+import {
+  fillColorFromRegionState,
+  fillSourceLayer,
+  MapVectorPaintTokens,
+  overlayLayerIds,
+  regionIdProperty,
+} from '../../../core/theme/mapTheme';
 
 /** The scheme through which the renderer asks for base-map tiles (primary, then fallback). */
 export const basemapProtocol = 'velmora-basemap';
@@ -56,7 +62,8 @@ export interface OverlayView {
 /**
  * The whole document the renderer draws: background, the raster base map, and the overlay
  * style's source and layers on top at the overlay opacity (hidden while the overlay is off, so
- * its tiles stay loaded).
+ * its tiles stay loaded). The fill takes each region's colour from its feature state (see
+ * `OverlayColours`), not from the overlay style's match.
  */
 export function composeMapStyle(
   basemap: BasemapConfig,
@@ -69,6 +76,7 @@ export function composeMapStyle(
     { id: 'basemap-layer', type: 'raster', source: basemapSourceId, paint: { 'raster-fade-duration': 0 } },
     ...overlay.layers.map((layer) => {
       const paint: Record<string, unknown> = { ...(layer as { paint?: Record<string, unknown> }).paint };
+      if (layer.id === overlayLayerIds.fill) paint['fill-color'] = fillColorFromRegionState;
       for (const entry of opacityPaint) if (entry.layer === layer.id) paint[entry.property] = entry.value;
       const layout = { visibility: view.enabled ? 'visible' : 'none' };
       return { ...layer, paint, layout } as unknown as LayerSpecification;
@@ -87,7 +95,8 @@ export function composeMapStyle(
       ...Object.fromEntries(
         Object.entries(overlay.sources).map(([name, source]) => [
           name,
-          { ...source, minzoom: 1, maxzoom: maxViewZoom },
+          // Features get their region as id, the key of their colour state.
+          { ...source, minzoom: 1, maxzoom: maxViewZoom, promoteId: { [fillSourceLayer]: regionIdProperty } },
         ]),
       ),
     },

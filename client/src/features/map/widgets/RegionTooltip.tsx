@@ -13,9 +13,12 @@ const assumedCardHeight = 160;
 const edge = 8;
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
+let bodyFont: string | undefined;
 
+// Read once: asking for the computed style on every tap would lay out the page again.
 function fontFamily(): string {
-  return getComputedStyle(document.body).fontFamily || 'sans-serif';
+  bodyFont ??= getComputedStyle(document.body).fontFamily || 'sans-serif';
+  return bodyFont;
 }
 
 /** Width of the text on one line in the given CSS font. */

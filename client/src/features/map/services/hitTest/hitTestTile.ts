@@ -1,7 +1,7 @@
 import { debugLog } from '../../../../core/system/debugLog';
 import type { LatLng } from '../../../../core/map/LatLng';
 import { latLngToSlippyTile, latLngToTileFraction, type SlippyTile } from '../../utils/latLngToSlippyTile';
-import { maxTileZoom, type TileSource } from '../vectorTileSource';
+import { maxTileZoom, type MemoryCachedTileSource, type TileSource } from '../vectorTileSource';
 import type { HitTestParams } from './parseAndHitTest';
 
 export type HitTestRunner = (params: HitTestParams) => Promise<string | null>;
@@ -12,6 +12,19 @@ const tileExtent = 4096;
 export function _latLngToLocal(point: LatLng, tile: SlippyTile): { x: number; y: number } {
   const { x, y } = latLngToTileFraction(point, tile.z);
   return { x: (x - tile.x) * tileExtent, y: (y - tile.y) * tileExtent };
+}
+
+// The memory cache hands out the same bytes for a tile until it drops or replaces them, so the
+// worker may keep what it read from them under this token.
+const tokens = new WeakMap<Uint8Array, number>();
+let nextToken = 0;
+function tokenOf(bytes: Uint8Array): number {
+  let token = tokens.get(bytes);
+  if (token === undefined) {
+    token = ++nextToken;
+    tokens.set(bytes, token);
+  }
+  return token;
 }
 
 let worker: Worker | null = null;
@@ -52,6 +65,22 @@ export function warmUpHitTestWorker(): void {
   }
 }
 
+/**
+ * Has the worker read the tiles already in memory (those around the centre after the pre-warm),
+ * so the first tap there only tests the few regions whose box holds the point.
+ */
+export function prepareHitTestTiles(tiles: readonly SlippyTile[], source: MemoryCachedTileSource): void {
+  try {
+    const target = hitTestWorker();
+    for (const tile of tiles) {
+      const bytes = source.peek(tile);
+      if (bytes !== undefined) target.postMessage({ kind: 'index', bytes, token: tokenOf(bytes) });
+    }
+  } catch {
+    // The tap reads the tile itself.
+  }
+}
+
 /** Decodes and tests the tile on the one background worker; the bytes are copied to it. */
 export const runHitTestInWorker: HitTestRunner = (params) =>
   new Promise((resolve) => {
@@ -88,5 +117,5 @@ export async function hitTestTile(
     return null;
   }
   const { x, y } = _latLngToLocal(point, tile);
-  return run({ bytes, x, y });
+  return run({ bytes, x, y, token: tokenOf(bytes) });
 }

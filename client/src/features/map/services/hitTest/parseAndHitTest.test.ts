@@ -5,7 +5,13 @@ import { describe, expect, it } from 'vitest';
 import { latLng } from '../../../../core/map/LatLng';
 import { SlippyTile } from '../../utils/latLngToSlippyTile';
 import { _latLngToLocal, hitTestTile } from './hitTestTile';
-import { parseAndHitTest, polygonContains, ringContains } from './parseAndHitTest';
+import {
+  hitTestIndex,
+  indexRegionTile,
+  parseAndHitTest,
+  polygonContains,
+  ringContains,
+} from './parseAndHitTest';
 
 const require = createRequire(import.meta.url);
 const fixturesDir = join(dirname(require.resolve('@mapbox/mvt-fixtures/package.json')), 'fixtures');
@@ -109,23 +115,34 @@ const overlayTile = generateBuffer(
   {},
 );
 
+const overlayCases: [string, number, number, string | null][] = [
+  ['an integer id', 200, 200, '110000'],
+  ['the enclave inside a hole, as its own feature', 700, 700, '120000'],
+  ['a hole with nothing in it', 550, 950, null],
+  ['either part of a multipolygon', 2700, 200, 'CN-31'],
+  ['the other part', 3700, 200, 'CN-31'],
+  ['between the parts', 3200, 200, null],
+  ['a double id is not an identifier', 500, 3000, null],
+  ['a signed integer id', 2500, 3000, '-7'],
+  ['a bool id is not an identifier', 3200, 3000, null],
+  ['a feature without admin_id', 3700, 3000, null],
+  ['overlap: the first feature in tile order wins', 1800, 1800, '110000'],
+  ['the later feature outside the overlap', 2200, 2200, '130000'],
+  ['outside every feature (borders are not regions)', 4050, 4050, null],
+];
+
 describe('parseAndHitTest on an overlay tile', () => {
-  it.each([
-    ['an integer id', 200, 200, '110000'],
-    ['the enclave inside a hole, as its own feature', 700, 700, '120000'],
-    ['a hole with nothing in it', 550, 950, null],
-    ['either part of a multipolygon', 2700, 200, 'CN-31'],
-    ['the other part', 3700, 200, 'CN-31'],
-    ['between the parts', 3200, 200, null],
-    ['a double id is not an identifier', 500, 3000, null],
-    ['a signed integer id', 2500, 3000, '-7'],
-    ['a bool id is not an identifier', 3200, 3000, null],
-    ['a feature without admin_id', 3700, 3000, null],
-    ['overlap: the first feature in tile order wins', 1800, 1800, '110000'],
-    ['the later feature outside the overlap', 2200, 2200, '130000'],
-    ['outside every feature (borders are not regions)', 4050, 4050, null],
-  ])('%s', (_name, x, y, expected) => {
+  it.each(overlayCases)('%s', (_name, x, y, expected) => {
     expect(parseAndHitTest({ bytes: overlayTile, x, y })).toBe(expected);
+  });
+
+  it('answers every tap the same from one index of the tile', () => {
+    const index = indexRegionTile(overlayTile);
+    // Only the five fill features whose admin_id names a region are kept.
+    expect(index.features.map((f) => f.id)).toEqual(['110000', '120000', 'CN-31', '-7', '130000']);
+    expect(overlayCases.map(([, x, y]) => hitTestIndex(index, { x, y }))).toEqual(
+      overlayCases.map(([, , , expected]) => expected),
+    );
   });
 });
 

@@ -6,6 +6,8 @@ export interface HitTestParams {
   bytes: Uint8Array;
   x: number;
   y: number;
+  /** Names these very bytes, so the worker can keep the tile read from an earlier tap. */
+  token?: number;
 }
 
 export interface TilePoint {
@@ -120,6 +122,76 @@ export function polygonContains(rings: readonly (readonly TilePoint[])[], p: Til
   return !rings.slice(1).some((hole) => ringContains(hole, p));
 }
 
+/** One region feature of a tile: where it is in the bytes, its layer, its region and its box. */
+interface IndexedFeature {
+  readonly start: number;
+  readonly layer: RawLayer;
+  readonly id: string;
+  readonly box: readonly [number, number, number, number];
+}
+
+/** A tile read once: its region features with their boxes, for any number of taps on it. */
+export interface RegionTileIndex {
+  readonly bytes: Uint8Array;
+  readonly features: readonly IndexedFeature[];
+}
+
+function featureAt(pbf: PbfReader, layer: RawLayer, start: number): VectorTileFeature {
+  pbf.pos = start;
+  const end = pbf.readVarint() + pbf.pos;
+  const values = layer.values as unknown as (number | string | boolean)[];
+  return new VectorTileFeature(pbf, end, 4096, layer.keys, values);
+}
+
+/** Reads the tile's region layer into an index; a tile that cannot be decoded holds no region. */
+export function indexRegionTile(
+  bytes: Uint8Array,
+  spec: RegionLayerSpec = overlayRegionLayer,
+): RegionTileIndex {
+  const features: IndexedFeature[] = [];
+  try {
+    const pbf = new PbfReader(bytes);
+    for (const layer of readLayers(pbf)) {
+      if (layer.name !== spec.layer) continue;
+      for (const start of layer.features) {
+        const feature = featureAt(pbf, layer, start);
+        if (feature.type !== 3) continue;
+        const id = regionId(feature.properties[spec.idProperty]);
+        if (id === null) continue;
+        let box: number[];
+        try {
+          box = feature.bbox();
+        } catch {
+          continue; // a geometry that cannot be read holds nothing
+        }
+        features.push({ start, layer, id, box: [box[0], box[1], box[2], box[3]] });
+      }
+    }
+  } catch {
+    return { bytes, features: [] };
+  }
+  return { bytes, features };
+}
+
+/**
+ * The identifier of the first region feature, in tile order, whose polygon holds the point; only
+ * features whose box holds it are decoded. Null when none does.
+ */
+export function hitTestIndex(index: RegionTileIndex, point: TilePoint): string | null {
+  const pbf = new PbfReader(index.bytes);
+  for (const { start, layer, id, box } of index.features) {
+    if (point.x < box[0] || point.x > box[2] || point.y < box[1] || point.y > box[3]) continue;
+    try {
+      const rings = featureAt(pbf, layer, start).loadGeometry();
+      if (rings.length === 0) continue;
+      if (classifyRings(rings).some((polygon) => polygonContains(polygon, point))) return id;
+    } catch {
+      // A geometry that cannot be read holds nothing.
+    }
+  }
+  return null;
+}
+
 /**
  * The identifier of the first region feature, in tile order, whose polygon holds the point;
  * null when none does or when the tile cannot be decoded.
@@ -128,36 +200,5 @@ export function parseAndHitTest(
   params: HitTestParams,
   spec: RegionLayerSpec = overlayRegionLayer,
 ): string | null {
-  try {
-    const pbf = new PbfReader(params.bytes);
-    const point = { x: params.x, y: params.y };
-    for (const layer of readLayers(pbf)) {
-      if (layer.name !== spec.layer) continue;
-      for (const start of layer.features) {
-        pbf.pos = start;
-        const end = pbf.readVarint() + pbf.pos;
-        const feature = new VectorTileFeature(
-          pbf,
-          end,
-          4096,
-          layer.keys,
-          layer.values as unknown as (number | string | boolean)[],
-        );
-        if (feature.type !== 3) continue;
-        const id = regionId(feature.properties[spec.idProperty]);
-        if (id === null) continue;
-        let rings;
-        try {
-          rings = feature.loadGeometry();
-        } catch {
-          continue;
-        }
-        if (rings.length === 0) continue;
-        if (classifyRings(rings).some((polygon) => polygonContains(polygon, point))) return id;
-      }
-    }
-  } catch {
-    // A tile that cannot be decoded holds no region.
-  }
-  return null;
+  return hitTestIndex(indexRegionTile(params.bytes, spec), { x: params.x, y: params.y });
 }
