@@ -184,6 +184,23 @@ test('a new date range recolours the map without fetching a tile again', async (
   await shot(page, 'recoloured');
 });
 
+test('a range chosen while the list is shown recolours the map once it is back', async ({ page }) => {
+  await openMap(page);
+  const before = await colourCounts(page);
+  const tiles = tileRequests(page);
+  await page.getByRole('button', { name: '切换到列表' }).click();
+  const month = new Date().getMonth() + 1;
+  await page.getByTestId('usb-date').click();
+  await page.getByRole('button', { name: `${month}月4日`, exact: true }).click();
+  await page.getByRole('button', { name: `${month}月10日`, exact: true }).click();
+  await page.getByTestId('drp-confirm').click();
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: '切换到地图' }).click();
+  await page.waitForTimeout(1000);
+  expect(await colourCounts(page)).not.toEqual(before);
+  expect(tiles).toEqual([]);
+});
+
 test('switching the overlay off closes the tooltip, dims the legend and survives a reload', async ({
   page,
 }) => {

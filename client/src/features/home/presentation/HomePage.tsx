@@ -45,7 +45,7 @@ export function HomePage() {
               <>
                 <MapDataRequest />
                 <Suspense fallback={null}>
-                  <MapWidget />
+                  <MapWidget active={isMap} />
                 </Suspense>
               </>
             )}

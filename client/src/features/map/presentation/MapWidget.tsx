@@ -56,8 +56,11 @@ function registerRendererOnce(tileSource: MemoryCachedTileSource, basemap: Basem
   addProtocol(basemapProtocol, basemapTileLoader(basemap));
 }
 
-/** The world map of the home tab: score overlay over the base map, tooltip, legend and controls. */
-export function MapWidget() {
+/**
+ * The world map of the home tab: score overlay over the base map, tooltip, legend and controls.
+ * While `active` is false (the list is shown over it) new scores wait, so a hidden map draws nothing.
+ */
+export function MapWidget({ active = true }: { active?: boolean }) {
   const store = useStore();
   const [controller] = useState(() => new MapController());
   const containerRef = useRef<HTMLDivElement | null>(null);
@@ -66,6 +69,8 @@ export function MapWidget() {
   const prewarmTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // For the benchmarks: a recolour waiting for its settled frame, and whether one was marked yet.
   const recolour = useRef({ pending: false, first: true });
+  const activeRef = useRef(active);
+  const repaintScores = useRef<(() => void) | null>(null);
   const [styleReady, setStyleReady] = useState(false);
 
   const mapData = useAsyncCell(mapDataProvider);
@@ -157,6 +162,7 @@ export function MapWidget() {
     // New scores repaint only the regions whose colour changed, straight from the store rather
     // than after a render; scores known by now are in place before the first tile is drawn.
     const paintScores = () => {
+      if (!activeRef.current) return;
       const scores = store.get(scoreMapProvider);
       if (shown.apply(map, scores) > 0 && scores.size > 0) recolour.current.pending = true;
     };
@@ -164,6 +170,7 @@ export function MapWidget() {
     map.once('style.load', () => {
       paintScores();
       stopPainting = store.sub(scoreMapProvider, paintScores);
+      repaintScores.current = paintScores;
       setStyleReady(true);
     });
     map.on('load', () => {
@@ -204,6 +211,7 @@ export function MapWidget() {
       if (prewarmTimer.current !== null) clearTimeout(prewarmTimer.current);
       prewarmTimer.current = null;
       stopPainting?.();
+      repaintScores.current = null;
       store.set(selectedMapRegionProvider, null);
       controller.detach();
       map.remove();
@@ -212,6 +220,12 @@ export function MapWidget() {
     // The view is built once; later changes reach it through the effects below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Shown again: the scores that came meanwhile are painted now.
+  useEffect(() => {
+    activeRef.current = active;
+    if (active) repaintScores.current?.();
+  }, [active]);
 
   // Overlay switch and opacity.
   const previousEnabled = useRef(overlay.enabled);
