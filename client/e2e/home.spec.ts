@@ -138,6 +138,8 @@ test('first start: the map title, China requested in the background, then the li
   await expect(scope).toBeDisabled();
   await expect(page.getByTestId('usb-date')).toHaveText(month.short);
   await shot(page, 'map');
+  // Loaded behind the map, but its cards are built only once the list is shown.
+  await expect(cards(page)).toHaveCount(0);
 
   await openList(page);
   await expect(cards(page)).toHaveCount(50);

@@ -139,21 +139,11 @@ export function useBackToCountryRanking(controller: HomeListController): () => v
 // About a screenful of rows: drawn at once, the rest in the background right after.
 const firstRows = 12;
 
-/** Runs `task` once the browser has nothing else to do; returns the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task);
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 200);
-  return () => clearTimeout(timer);
-}
-
 /**
  * The rows to build now: a new list starts with a screenful and grows to the whole list in a
  * background render; a list that only grew at its end (a further page) keeps what it showed.
- * While the list is hidden behind the map, its rows wait until the browser is idle, so the map's
- * own loading and recolouring come first.
+ * While the list is hidden behind the map its rankings load, but new rows are built only when it
+ * is shown: building fifty cards behind the map would hold up the map's own drawing and taps.
  */
 function useProgressiveRows<T>(
   items: readonly T[],
@@ -171,11 +161,8 @@ function useProgressiveRows<T>(
   const kept = state.items === items ? state.shown : start;
   const shown = onShow ? Math.max(kept, start) : kept;
   useEffect(() => {
-    if (shown >= items.length) return;
-    const showAll = () =>
-      startTransition(() => setState((s) => (s.items === items ? { items, shown: items.length } : s)));
-    if (!onShow) return whenIdle(showAll);
-    showAll();
+    if (!onShow || shown >= items.length) return;
+    startTransition(() => setState((s) => (s.items === items ? { items, shown: items.length } : s)));
   }, [items, shown, onShow]);
   return shown >= items.length ? items : items.slice(0, shown);
 }
@@ -345,6 +332,8 @@ function RegionRankingList({ controller, scope, ranking, onShow }: RegionListPro
 
   if (showList) {
     if (items.length === 0) return <Centered>暂无数据</Centered>;
+    // Hidden behind the map with no row built yet: nothing to lay out, and no end to page from.
+    if (rows.length === 0) return null;
     return (
       <div className="home-list__rows">
         {rows.map((item) => (
