@@ -1,3 +1,4 @@
+import { errorMessage } from '../core/system/errorText';
 import { debugLog } from '../core/system/debugLog';
 
 /**
@@ -27,10 +28,6 @@ const storedAtHeader = 'x-velmora-stored-at';
 function storedAt(response: Response): number {
   const value = Number(response.headers.get(storedAtHeader));
   return Number.isFinite(value) ? value : 0;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class CacheStorageFileCache implements FlagFileCache {
@@ -68,7 +65,7 @@ export class CacheStorageFileCache implements FlagFileCache {
       return await this.#cache;
     } catch (error) {
       this.#cache = null;
-      debugLog(`❌ 国旗缓存打开失败: ${errorText(error)}`);
+      debugLog(`❌ 国旗缓存打开失败: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -109,7 +106,7 @@ export class CacheStorageFileCache implements FlagFileCache {
       await cache.put(url, new Response(blob, { headers }));
       await this.#evict(cache);
     } catch (error) {
-      debugLog(`❌ 国旗缓存写入失败: ${errorText(error)}`);
+      debugLog(`❌ 国旗缓存写入失败: ${errorMessage(error)}`);
     }
   }
 

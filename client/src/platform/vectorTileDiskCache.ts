@@ -1,3 +1,4 @@
+import { errorMessage } from '../core/system/errorText';
 import { debugLog } from '../core/system/debugLog';
 
 /**
@@ -21,10 +22,6 @@ export interface TileDiskCacheOptions {
 
 const storedAtHeader = 'x-velmora-stored-at';
 const keyBase = 'https://vector-map.velmora.invalid/';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface IndexEntry {
   at: number;
@@ -55,7 +52,7 @@ export class CacheStorageTileDiskCache implements TileDiskCache {
       }
       return new Uint8Array(await hit.arrayBuffer());
     } catch (error) {
-      debugLog(`⚠️ 矢量瓦片磁盘缓存读取失败: ${key}, 错误: ${errorText(error)}`);
+      debugLog(`⚠️ 矢量瓦片磁盘缓存读取失败: ${key}, 错误: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -78,7 +75,7 @@ export class CacheStorageTileDiskCache implements TileDiskCache {
       this.#bytes += bytes.byteLength;
       await this.#evict(cache, index);
     } catch (error) {
-      debugLog(`⚠️ 矢量瓦片磁盘缓存写入失败: ${key}, 错误: ${errorText(error)}`);
+      debugLog(`⚠️ 矢量瓦片磁盘缓存写入失败: ${key}, 错误: ${errorMessage(error)}`);
     }
   }
 

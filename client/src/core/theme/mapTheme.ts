@@ -106,7 +106,7 @@ export const fillSourceLayer = 'fill';
 export const regionIdProperty = 'admin_id';
 
 /** The label an identifier has in the tiles: a number when it is all digits, else the text. */
-export function regionLabel(id: string): number | string {
+function regionLabel(id: string): number | string {
   return decimalInteger.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : id;
 }
 
@@ -116,17 +116,9 @@ export function regionLabel(id: string): number | string {
  */
 export function fillColorEntries(scores: ScoreTable): Map<number | string, string> {
   const entries = new Map<number | string, string>();
-  const hexOf = new Map<ArgbColor, string>();
   for (const [id, score] of scores) {
     const label = regionLabel(id);
-    if (entries.has(label)) continue;
-    const color = ScorePalette.colorForScore(score);
-    let hex = hexOf.get(color);
-    if (hex === undefined) {
-      hex = ScorePalette.colorToHex(color);
-      hexOf.set(color, hex);
-    }
-    entries.set(label, hex);
+    if (!entries.has(label)) entries.set(label, ScorePalette.colorToHex(ScorePalette.colorForScore(score)));
   }
   return entries;
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../../core/system/errorText';
 import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { debugLog } from '../../core/system/debugLog';
 import { CacheGuards, type CacheManager } from '../cache/CacheManager';
@@ -108,10 +109,6 @@ function readCountryList(raw: unknown): readonly Country[] {
 
 function dataList(raw: unknown): unknown[] {
   return requiredList({ data: raw }, 'data');
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }
 
 function datasetKey(dataset: string): string {

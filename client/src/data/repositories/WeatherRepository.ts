@@ -1,3 +1,4 @@
+import { errorText } from '../../core/system/errorText';
 import { debugLog } from '../../core/system/debugLog';
 import { CacheKeys, CacheTtl } from '../cache/CacheKeys';
 import type { CacheManager } from '../cache/CacheManager';
@@ -33,10 +34,6 @@ type LocalCache = Pick<CacheManager, 'get' | 'put'>;
 
 function sortText(descending: boolean): string {
   return descending ? 'desc' : 'asc';
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }
 
 function dataObject(raw: unknown): JsonMap {

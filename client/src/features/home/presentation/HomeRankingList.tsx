@@ -11,8 +11,10 @@ import {
 } from '@ionic/react';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
+  createContext,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -33,7 +35,7 @@ import {
 } from '../../../presentation/providers/filterProviders';
 import { RankingLevel, RankingScope } from '../../../presentation/providers/RankingScope';
 import { CountryRankingCard } from '../../../shared/widgets/CountryRankingCard';
-import { errorText } from '../../../shared/widgets/errorText';
+import { errorText } from '../../../core/system/errorText';
 import { RegionCard } from '../../../shared/widgets/RegionCard';
 import { dateRangeChanges, rankingScopeChanges } from '../providers/filterChanges';
 import { buildRegionAffiliation, rankingMatchesScope, regionPaginationKey } from './rankingListRules';
@@ -136,6 +138,9 @@ export function useBackToCountryRanking(controller: HomeListController): () => v
   }, [setLoadingMore, forgetPaginationKey, setLimit, refreshCountries, jumpToTop]);
 }
 
+/** Whether the list is on show, or hidden behind the map. */
+const ListOnShow = createContext(true);
+
 // About a screenful of rows: drawn at once, the rest in the background right after.
 const firstRows = 12;
 
@@ -145,11 +150,8 @@ const firstRows = 12;
  * While the list is hidden behind the map its rankings load, but new rows are built only when it
  * is shown: building fifty cards behind the map would hold up the map's own drawing and taps.
  */
-function useProgressiveRows<T>(
-  items: readonly T[],
-  keyOf: (item: T) => string,
-  onShow: boolean,
-): readonly T[] {
+function useProgressiveRows<T>(items: readonly T[], keyOf: (item: T) => string): readonly T[] {
+  const onShow = useContext(ListOnShow);
   const start = onShow ? Math.min(items.length, firstRows) : 0;
   const [state, setState] = useState({ items, shown: start });
   if (state.items !== items) {
@@ -262,10 +264,9 @@ interface RegionListProps {
   controller: HomeListController;
   scope: RankingScope;
   ranking: AsyncCellView<RankingResponse>;
-  onShow: boolean;
 }
 
-function RegionRankingList({ controller, scope, ranking, onShow }: RegionListProps) {
+function RegionRankingList({ controller, scope, ranking }: RegionListProps) {
   const store = useStore();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
@@ -279,7 +280,7 @@ function RegionRankingList({ controller, scope, ranking, onShow }: RegionListPro
   const showList = matches && (!loading || staleWhilePaging);
   const items = showList ? value.items : noRegions;
   const hasMore = items.length > 0 && items.length >= limit;
-  const rows = useProgressiveRows(items, regionKey, onShow);
+  const rows = useProgressiveRows(items, regionKey);
 
   // Once the longer page is on show, the paging flag goes down after the frame.
   useEffect(() => {
@@ -379,13 +380,7 @@ interface SettledView<T> {
   readonly error: unknown;
 }
 
-function CountryRankingList({
-  ranking,
-  onShow,
-}: {
-  ranking: AsyncCellView<CountryRankingResponse>;
-  onShow: boolean;
-}) {
+function CountryRankingList({ ranking }: { ranking: AsyncCellView<CountryRankingResponse> }) {
   const range = useAtomValue(selectedDateRangeProvider);
   const setScope = useSetAtom(rankingScopeChanges.write);
   // The last answer on show, kept while the cell computes again.
@@ -405,7 +400,7 @@ function CountryRankingList({
     ranking.state === 'loading' ? null : { state: ranking.state, value: ranking.value, error: ranking.error };
   if (view === null && settled !== null && ranking.value?.dateRange === range.apiFormat) view = settled;
   const items = view?.state === 'data' ? (view.value?.items ?? noCountries) : noCountries;
-  const rows = useProgressiveRows(items, countryKey, onShow);
+  const rows = useProgressiveRows(items, countryKey);
   if (view === null) return <Spinner />;
   if (view.state === 'error') return <FailureView error={view.error} onRetry={() => ranking.refresh()} />;
   if (items.length === 0) return <Centered>暂无数据</Centered>;
@@ -422,27 +417,19 @@ function CountryRankingList({
   );
 }
 
-function RegionListSection({
-  controller,
-  scope,
-  onShow,
-}: {
-  controller: HomeListController;
-  scope: RankingScope;
-  onShow: boolean;
-}) {
+function RegionListSection({ controller, scope }: { controller: HomeListController; scope: RankingScope }) {
   const ranking = useAsyncCell(rankingProvider);
-  return <RegionRankingList controller={controller} scope={scope} ranking={ranking} onShow={onShow} />;
+  return <RegionRankingList controller={controller} scope={scope} ranking={ranking} />;
 }
 
-function CountryListSection({ onShow }: { onShow: boolean }) {
+function CountryListSection() {
   const ranking = useAsyncCell(countryRankingProvider);
-  return <CountryRankingList ranking={ranking} onShow={onShow} />;
+  return <CountryRankingList ranking={ranking} />;
 }
 
 /**
- * The list content of the home screen: the region or country ranking of the current scope. It is
- * built, and its rankings loaded, also while hidden (`onShow` false) behind the map.
+ * The list content of the home screen: the region or country ranking of the current scope. While
+ * hidden behind the map (`onShow` false) it still loads its rankings; its cards wait until shown.
  */
 export function HomeRankingList({
   controller,
@@ -528,11 +515,13 @@ export function HomeRankingList({
       <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
-      {isCountryLevel ? (
-        <CountryListSection onShow={onShow} />
-      ) : (
-        <RegionListSection controller={controller} scope={scope} onShow={onShow} />
-      )}
+      <ListOnShow.Provider value={onShow}>
+        {isCountryLevel ? (
+          <CountryListSection />
+        ) : (
+          <RegionListSection controller={controller} scope={scope} />
+        )}
+      </ListOnShow.Provider>
     </IonContent>
   );
 }

@@ -124,8 +124,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
     mountedRef.current = true;
     registerRendererOnce(tileSource, basemap);
     const settings = store.get(overlaySettingsProvider);
-    const initialScores = store.get(scoreMapProvider);
-    const initialTheme = createMapTheme(initialScores);
+    const initialTheme = createMapTheme(store.get(scoreMapProvider));
     const shown = new OverlayColours();
     recolour.current = { pending: false, first: true };
     const center = TileConstants.defaultInitialCenter;

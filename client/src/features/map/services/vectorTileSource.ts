@@ -1,3 +1,4 @@
+import { errorMessage } from '../../../core/system/errorText';
 import { SlippyTile } from '../utils/latLngToSlippyTile';
 
 /** Where every consumer (overlay, hit test, pre-warm) gets tile bytes: protobuf, never compressed. */
@@ -10,10 +11,6 @@ export const maxTileZoom = 8;
 
 /** 50 MiB of decoded tiles. */
 export const memoryCacheBytes = 52_428_800;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -64,7 +61,7 @@ export class NetworkTileSource implements TileSource {
       try {
         response = await this.#fetch(url, init);
       } catch (error) {
-        throw new Error(errorText(error), { cause: error });
+        throw new Error(errorMessage(error), { cause: error });
       }
       if (response.status !== 503 || attempt >= this.#retryDelaysMs.length) break;
       await response.body?.cancel().catch(() => undefined);
