@@ -1,3 +1,4 @@
+import { errorMessage } from '../system/errorText';
 import { secureStore, type SecureStore } from '../../platform/secureStore';
 
 /** Secure-store keys of the signed-in session, in the order they are written and cleared. */
@@ -64,7 +65,7 @@ export const AuthTokenStorage = {
         failure ??= error;
       }
     }
-    if (failure !== null) throw failure instanceof Error ? failure : new Error(String(failure));
+    if (failure !== null) throw failure instanceof Error ? failure : new Error(errorMessage(failure));
   },
 
   /** Tests swap in a store of their own. */

@@ -1,9 +1,11 @@
-import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import { fadeTransition } from '../../../router/pageTransition';
-import { maybeShowOnboarding } from './onboardingSteps';
+import { LoginPage } from '../../auth/presentation/LoginPage';
+import { useGateDialogs } from '../../onboarding/presentation/GateDialogHost';
+import { maybeShowOnboarding, onLoginSuccess, type OnboardingContext } from './onboardingSteps';
 import './MainShell.css';
 
 export interface ShellDestination {
@@ -25,6 +27,12 @@ export function MainShell({ destinations, children }: MainShellProps) {
   const forceLogin = useAtomValue(forceLoginGateProvider);
   const store = useStore();
   const mounted = useRef(false);
+  const dialogs = useGateDialogs();
+  const gateContext: OnboardingContext = {
+    isMounted: () => mounted.current,
+    store,
+    present: dialogs.present,
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -33,18 +41,23 @@ export function MainShell({ destinations, children }: MainShellProps) {
     const frame = requestAnimationFrame(() => {
       performance.mark('shell-first-frame');
       if (cancelled) return;
-      void maybeShowOnboarding({ isMounted: () => mounted.current, store });
+      void maybeShowOnboarding({ isMounted: () => mounted.current, store, present: dialogs.present });
     });
     return () => {
       cancelled = true;
       mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [store]);
+  }, [store, dialogs.present]);
 
   if (forceLogin) {
-    // The sign-in screen takes the place of the tabs; it is supplied with the sign-in work.
-    return <IonPage className="vm-login-gate" />;
+    // The sign-in screen takes the place of the tabs and the bottom bar.
+    return (
+      <>
+        <LoginPage onSuccess={() => onLoginSuccess(gateContext)} />
+        {dialogs.host}
+      </>
+    );
   }
 
   return (
@@ -61,6 +74,8 @@ export function MainShell({ destinations, children }: MainShellProps) {
           </IonTabButton>
         ))}
       </IonTabBar>
+      {/* A portal: it draws above the shell, not inside the tabs. */}
+      {dialogs.host}
     </IonTabs>
   );
 }
