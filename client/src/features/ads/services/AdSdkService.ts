@@ -1,0 +1,78 @@
+import type { AdGate } from '../../../core/ads/AdGate';
+import type { AdSlotConfig } from '../../../core/ads/AdSlotConfig';
+import { debugLog } from '../../../core/system/debugLog';
+import { errorText } from '../../../core/system/errorText';
+import { AdSdk, type AdCreative, type AdSdkPlugin } from '../../../platform/adSdk';
+
+const splashTimeoutMs = 5000;
+
+let sdk: AdSdkPlugin = AdSdk;
+let started = false;
+let subscribed = false;
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack !== undefined ? error.stack : '';
+}
+
+/** The ad SDK as the client uses it: started at most once per process, checked before every use. */
+export const AdSdkService = {
+  get isStarted(): boolean {
+    return started;
+  },
+
+  async initializeIfNeeded(gate: AdGate): Promise<boolean> {
+    if (!gate.sdkShouldInitialize) return false;
+    if (started) return true;
+    try {
+      await sdk.requestPermissionIfNecessary();
+      if (!subscribed) {
+        subscribed = true;
+        await sdk.addListener('adError', ({ code, message }) => debugLog(`[Ads] error ${code}: ${message}`));
+      }
+      const { started: ready } = await sdk.start({ appId: gate.slots.appId });
+      if (ready) {
+        started = true;
+        await sdk.preload({
+          requests: [
+            { type: 'feed', ids: [gate.slots.feedPosId] },
+            { type: 'banner', ids: [gate.slots.bannerPosId] },
+          ],
+        });
+      }
+      return ready;
+    } catch (error) {
+      debugLog(`[Ads] init failed: ${errorText(error)}\n${stackOf(error)}`);
+      return false;
+    }
+  },
+
+  async showSplash(slots: AdSlotConfig): Promise<void> {
+    if (!started || slots.splashPosId === '') return;
+    try {
+      await sdk.showSplash({ posId: slots.splashPosId, timeoutMs: splashTimeoutMs });
+    } catch (error) {
+      debugLog(`[Ads] splash failed: ${errorText(error)}`);
+    }
+  },
+
+  async loadFeedAdIds(posId: string, width: number): Promise<number[]> {
+    if (!started || posId === '') return [];
+    try {
+      return (await sdk.loadFeedAds({ posId, width })).ids;
+    } catch (error) {
+      debugLog(`[Ads] feed load failed: ${errorText(error)}`);
+      return [];
+    }
+  },
+
+  /** The advertisement for a banner or feed view; a failure is the view's to report. */
+  loadCreative(posId: string, adId?: number): Promise<AdCreative> {
+    return sdk.loadCreative({ posId, adId });
+  },
+
+  useSdkForTests(replacement: AdSdkPlugin, startedNow = false): void {
+    sdk = replacement;
+    started = startedNow;
+    subscribed = false;
+  },
+};
