@@ -196,7 +196,7 @@ describe('NumberAuthService', () => {
   ])('sends %s on the channel', async (_name, env, secret) => {
     EnvStore.loadFromText(env);
     const getLoginToken = vi.fn(() => Promise.resolve({ token: 'carrier-token' }));
-    NumberAuthService.usePluginForTests({ getLoginToken });
+    NumberAuthService.replacePluginForTests({ getLoginToken });
     expect(await NumberAuthService.getLoginToken()).toBe('carrier-token');
     expect(getLoginToken).toHaveBeenCalledWith({ secret, timeoutMs: 8000 });
   });
@@ -204,7 +204,7 @@ describe('NumberAuthService', () => {
   it('fails with NO_SECRET before the channel, and with EMPTY_TOKEN for an empty answer', async () => {
     EnvStore.loadFromText('AUTH_MOCK=\n');
     const getLoginToken = vi.fn(() => Promise.resolve({ token: '' }));
-    NumberAuthService.usePluginForTests({ getLoginToken });
+    NumberAuthService.replacePluginForTests({ getLoginToken });
     await expect(NumberAuthService.getLoginToken()).rejects.toMatchObject({
       code: 'NO_SECRET',
       message: '未配置号码认证密钥。请在 .env 设置 ALIYUN_NUMBER_AUTH_SECRET（控制台方案密钥）。',

@@ -34,7 +34,7 @@ export const NumberAuthService = {
     return token;
   },
 
-  usePluginForTests(replacement: NumberAuthPlugin): void {
+  replacePluginForTests(replacement: NumberAuthPlugin): void {
     plugin = replacement;
   },
 };

@@ -28,6 +28,6 @@ export const WelcomeStorage = {
 };
 
 /** Tests swap in a store of their own. */
-export function useOnboardingPreferencesForTests(replacement: PreferencesStore): void {
+export function replaceOnboardingPreferencesForTests(replacement: PreferencesStore): void {
   prefs = replacement;
 }

@@ -14,7 +14,7 @@ export const UpdatePromptStorage = {
     return prefs.getString(skippedLatestVersionKey);
   },
 
-  useStoreForTests(replacement: PreferencesStore): void {
+  replaceStoreForTests(replacement: PreferencesStore): void {
     prefs = replacement;
   },
 };

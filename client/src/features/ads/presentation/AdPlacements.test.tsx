@@ -29,7 +29,7 @@ function advertising(feedIds: number[], imageUrl = picture) {
     loadCreative: ({ adId }) => Promise.resolve({ id: adId ?? 1, title: '测试广告', imageUrl }),
     addListener: () => Promise.resolve({ remove: () => Promise.resolve() }),
   };
-  AdSdkService.useSdkForTests(sdk, true);
+  AdSdkService.replaceSdkForTests(sdk, true);
 }
 
 async function mountBoth() {

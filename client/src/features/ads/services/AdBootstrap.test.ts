@@ -6,26 +6,10 @@ import { ApiClient } from '../../../data/datasources/remote/ApiClient';
 import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { ConfigRepositoryImpl } from '../../../data/repositories/ConfigRepository';
 import { EnvStore } from '../../../platform/env';
-import type { PreferencesStore } from '../../../platform/preferences';
 import type { AdSdkPlugin } from '../../../platform/adSdk';
 import { AdBootstrap, fetchRemoteConfigSafe } from './AdBootstrap';
 import { AdSdkService } from './AdSdkService';
-
-function memoryPreferences(): PreferencesStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  const getString = (key: string) => Promise.resolve(values.get(key) ?? null);
-  const setString = (key: string, value: string) => Promise.resolve(void values.set(key, value));
-  return {
-    values,
-    getString,
-    setString,
-    getBool: (key) => getString(key).then((v) => (v === null ? null : v === 'true')),
-    setBool: (key, value) => setString(key, String(value)),
-    getInt: (key) => getString(key).then((v) => (v === null ? null : Number(v))),
-    setInt: (key, value) => setString(key, String(value)),
-    remove: (key) => Promise.resolve(void values.delete(key)),
-  };
-}
+import { memoryPreferences } from '../../../test/fixtures/memoryPreferences';
 
 /** A fake SDK that records the calls made into it. */
 function fakeSdk(startResult = true) {
@@ -103,7 +87,7 @@ describe('AdBootstrap.runBeforeApp', () => {
   it('with the default configuration starts nothing, and still counts the start', async () => {
     EnvStore.loadFromText(slotsEnv);
     const { sdk, calls } = fakeSdk();
-    AdSdkService.useSdkForTests(sdk);
+    AdSdkService.replaceSdkForTests(sdk);
     const prefs = memoryPreferences();
     await AdBootstrap.runBeforeApp(prefs, () => Promise.resolve(AppRemoteConfig.defaults));
     expect(calls).toEqual([]);
@@ -120,7 +104,7 @@ describe('AdBootstrap.runBeforeApp', () => {
     const adsOn = () => Promise.resolve(AppRemoteConfig.defaults.copyWith({ adsEnabled: true }));
 
     const first = fakeSdk();
-    AdSdkService.useSdkForTests(first.sdk);
+    AdSdkService.replaceSdkForTests(first.sdk);
     await AdBootstrap.runBeforeApp(prefs, adsOn);
     expect(first.calls).toEqual([
       'permission',
@@ -133,7 +117,7 @@ describe('AdBootstrap.runBeforeApp', () => {
 
     // A new process the same day: the SDK starts again, but no splash.
     const second = fakeSdk();
-    AdSdkService.useSdkForTests(second.sdk);
+    AdSdkService.replaceSdkForTests(second.sdk);
     await AdBootstrap.runBeforeApp(prefs, adsOn);
     expect(second.calls).not.toContainEqual(expect.stringMatching(/^splash/));
     expect(prefs.values.get('ad_cold_launch_count')).toBe('6');
@@ -144,7 +128,7 @@ describe('AdBootstrap.runBeforeApp', () => {
     const logs: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
     const { sdk } = fakeSdk();
-    AdSdkService.useSdkForTests({ ...sdk, start: () => Promise.reject(new Error('no sdk')) });
+    AdSdkService.replaceSdkForTests({ ...sdk, start: () => Promise.reject(new Error('no sdk')) });
     await AdBootstrap.runBeforeApp(memoryPreferences(), () =>
       Promise.resolve(AppRemoteConfig.defaults.copyWith({ adsEnabled: true })),
     );

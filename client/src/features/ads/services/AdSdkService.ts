@@ -70,7 +70,7 @@ export const AdSdkService = {
     return sdk.loadCreative({ posId, adId });
   },
 
-  useSdkForTests(replacement: AdSdkPlugin, startedNow = false): void {
+  replaceSdkForTests(replacement: AdSdkPlugin, startedNow = false): void {
     sdk = replacement;
     started = startedNow;
     subscribed = false;

@@ -3,8 +3,10 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { createStore } from 'jotai';
 import { ellipse, ellipseOutline, square, squareOutline } from 'ionicons/icons';
 import { Route, useLocation } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { PrivacyConsentStorage, WelcomeStorage } from '../../../core/onboarding/OnboardingStorage';
+import { EnvStore } from '../../../platform/env';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import { cleanupIonic, renderIonic } from '../../../shared/testing/renderIonic';
 import { MainShell, type ShellDestination } from './MainShell';
@@ -53,8 +55,16 @@ async function waitForPath(path: string) {
   await expect.poll(() => document.querySelector('[data-testid="where"]')?.textContent).toBe(path);
 }
 
+// A user past the first-run dialogs, whose version check finds no server.
+beforeEach(async () => {
+  EnvStore.loadFromText('API_BASE_URL=https://127.0.0.1:9\nAUTH_MOCK=\n');
+  await PrivacyConsentStorage.markAccepted();
+  await WelcomeStorage.markShown();
+});
+
 afterEach(() => {
   cleanupIonic();
+  EnvStore.resetForTests();
 });
 
 describe('MainShell', () => {
