@@ -42,7 +42,9 @@ test.describe('a first start', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
-  test('"不同意" closes the app without storing anything, and the next start asks again', async ({ page }) => {
+  test('"不同意" closes the app without storing anything, and the next start asks again', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '不同意' }).click();
     await expect(page.getByText('应用已退出，可关闭此页面')).toBeVisible();
@@ -77,7 +79,11 @@ test.describe('a first start', () => {
 
 test.describe('the update prompt', () => {
   test('a newer latest version can be postponed for that version only', async ({ page }) => {
-    await adminSwitch(page, 'put', 'config', { latest_version: '1.1.0', update_title: '', update_message: '' });
+    await adminSwitch(page, 'put', 'config', {
+      latest_version: '1.1.0',
+      update_title: '',
+      update_message: '',
+    });
     await page.goto('/');
     await expect(dialog(page)).toContainText('发现新版本');
     await expect(dialog(page)).toContainText('已发布新版本 1.1.0，建议更新以获得更好体验。');
@@ -127,7 +133,9 @@ test.describe('the update prompt', () => {
     await page.mouse.click(10, 10);
     await page.getByRole('button', { name: '去更新' }).click();
     // The store page reported as not opened, the download page is tried next; the prompt stays.
-    await expect.poll(() => opened).toEqual(['https://store.example/velmora', 'https://www.velmora.app/download']);
+    await expect
+      .poll(() => opened)
+      .toEqual(['https://store.example/velmora', 'https://www.velmora.app/download']);
     await expect(dialog(page)).toContainText('需要更新后才能继续使用');
     // No login screen and no welcome behind it.
     await expect(page.locator('.vm-login-gate')).toHaveCount(0);
