@@ -2,11 +2,16 @@ import type { AdGate } from '../../../core/ads/AdGate';
 import type { AdSlotConfig } from '../../../core/ads/AdSlotConfig';
 import { debugLog } from '../../../core/system/debugLog';
 import { errorText } from '../../../core/system/errorText';
-import { AdSdk, type AdCreative, type AdSdkPlugin } from '../../../platform/adSdk';
+import type { AdCreative, AdSdkPlugin } from '../../../platform/adSdk';
 
 const splashTimeoutMs = 5000;
 
-let sdk: AdSdkPlugin = AdSdk;
+// The SDK's code is loaded only once advertising is allowed to start.
+let sdkOverride: AdSdkPlugin | null = null;
+// A plugin proxy answers every property, `then` included, so it travels wrapped, never as a promise's value.
+const loadSdk = async (): Promise<{ sdk: AdSdkPlugin }> => ({
+  sdk: sdkOverride ?? (await import('../../../platform/adSdk')).AdSdk,
+});
 let started = false;
 let subscribed = false;
 
@@ -24,6 +29,7 @@ export const AdSdkService = {
     if (!gate.sdkShouldInitialize) return false;
     if (started) return true;
     try {
+      const { sdk } = await loadSdk();
       await sdk.requestPermissionIfNecessary();
       if (!subscribed) {
         subscribed = true;
@@ -49,7 +55,7 @@ export const AdSdkService = {
   async showSplash(slots: AdSlotConfig): Promise<void> {
     if (!started || slots.splashPosId === '') return;
     try {
-      await sdk.showSplash({ posId: slots.splashPosId, timeoutMs: splashTimeoutMs });
+      await (await loadSdk()).sdk.showSplash({ posId: slots.splashPosId, timeoutMs: splashTimeoutMs });
     } catch (error) {
       debugLog(`[Ads] splash failed: ${errorText(error)}`);
     }
@@ -58,7 +64,7 @@ export const AdSdkService = {
   async loadFeedAdIds(posId: string, width: number): Promise<number[]> {
     if (!started || posId === '') return [];
     try {
-      return (await sdk.loadFeedAds({ posId, width })).ids;
+      return (await (await loadSdk()).sdk.loadFeedAds({ posId, width })).ids;
     } catch (error) {
       debugLog(`[Ads] feed load failed: ${errorText(error)}`);
       return [];
@@ -66,12 +72,12 @@ export const AdSdkService = {
   },
 
   /** The advertisement for a banner or feed view; a failure is the view's to report. */
-  loadCreative(posId: string, adId?: number): Promise<AdCreative> {
-    return sdk.loadCreative({ posId, adId });
+  async loadCreative(posId: string, adId?: number): Promise<AdCreative> {
+    return (await loadSdk()).sdk.loadCreative({ posId, adId });
   },
 
   replaceSdkForTests(replacement: AdSdkPlugin, startedNow = false): void {
-    sdk = replacement;
+    sdkOverride = replacement;
     started = startedNow;
     subscribed = false;
   },

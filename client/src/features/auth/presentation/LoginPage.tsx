@@ -29,7 +29,7 @@ function DocumentLink({ label, path }: { label: string; path: string }) {
 }
 
 /** One-click sign-in in place of the tabs; there is no way past it without signing in. */
-export function LoginPage({ onSuccess }: { onSuccess: () => void | Promise<void> }) {
+export default function LoginPage({ onSuccess }: { onSuccess: () => void | Promise<void> }) {
   const store = useStore();
   const [agreed, setAgreed] = useState(false);
   const [loading, setLoading] = useState(false);

@@ -1,11 +1,13 @@
 import { useIonToast } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AdSession } from '../../../core/ads/AdSession';
 import { configRepositoryProvider } from '../../../data/di/providers';
 import { maintenanceActivationHook } from '../../../data/datasources/remote/maintenanceActivationHook';
 import { maintenanceActiveProvider } from '../../../presentation/providers/maintenanceActiveProvider';
-import { MaintenancePage } from './MaintenancePage';
+
+// The page arrives only when maintenance does.
+const MaintenancePage = lazy(() => import('./MaintenancePage'));
 
 const stillDownMessage = '仍无法连接服务，请稍后再试';
 
@@ -57,6 +59,12 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
     }
   }, [store, presentToast]);
 
-  if (active) return <MaintenancePage onRetry={() => void recheck()} isChecking={checking} />;
+  if (active) {
+    return (
+      <Suspense fallback={null}>
+        <MaintenancePage onRetry={() => void recheck()} isChecking={checking} />
+      </Suspense>
+    );
+  }
   return <>{children}</>;
 }

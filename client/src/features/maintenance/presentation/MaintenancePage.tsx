@@ -6,7 +6,13 @@ import './MaintenancePage.css';
 const ignore = () => undefined;
 
 /** The full-screen notice while the server is under maintenance; the back gesture cannot leave it. */
-export function MaintenancePage({ onRetry, isChecking }: { onRetry: () => void; isChecking: boolean }) {
+export default function MaintenancePage({
+  onRetry,
+  isChecking,
+}: {
+  onRetry: () => void;
+  isChecking: boolean;
+}) {
   useBackGesture(true, ignore);
   return (
     <IonPage className="vm-maintenance-page">

@@ -7,7 +7,7 @@ import { AppUpdateKind } from '../../../core/version/versionNames';
 import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { AppExit } from '../../../platform/appExit';
 import { cleanupIonic, renderIonic } from '../../../shared/testing/renderIonic';
-import { MaintenancePage } from '../../maintenance/presentation/MaintenancePage';
+import MaintenancePage from '../../maintenance/presentation/MaintenancePage';
 import { showAppUpdateDialog } from '../../version/presentation/AppUpdateDialog';
 import { type PresentDialog, useGateDialogs } from './GateDialogHost';
 import { showPrivacyConsentDialog } from './PrivacyConsentDialog';

@@ -101,6 +101,6 @@ describe('MainShell', () => {
 
     store.set(forceLoginGateProvider, true);
     await expect.poll(() => document.querySelector('ion-tab-bar')).toBeNull();
-    expect(document.querySelector('.vm-login-gate')).not.toBeNull();
+    await expect.poll(() => document.querySelector('.vm-login-gate')).not.toBeNull();
   });
 });

@@ -1,12 +1,14 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import { fadeTransition } from '../../../router/pageTransition';
-import { LoginPage } from '../../auth/presentation/LoginPage';
 import { useGateDialogs } from '../../onboarding/presentation/GateDialogHost';
 import { maybeShowOnboarding, onLoginSuccess, type OnboardingContext } from './onboardingSteps';
 import './MainShell.css';
+
+// Only a start that demands sign-in loads the login screen.
+const LoginPage = lazy(() => import('../../auth/presentation/LoginPage'));
 
 export interface ShellDestination {
   tab: string;
@@ -54,7 +56,9 @@ export function MainShell({ destinations, children }: MainShellProps) {
     // The sign-in screen takes the place of the tabs and the bottom bar.
     return (
       <>
-        <LoginPage onSuccess={() => onLoginSuccess(gateContext)} />
+        <Suspense fallback={null}>
+          <LoginPage onSuccess={() => onLoginSuccess(gateContext)} />
+        </Suspense>
         {dialogs.host}
       </>
     );
