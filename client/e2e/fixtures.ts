@@ -34,9 +34,9 @@ export async function readPreference(page: Page, key: string): Promise<string | 
 // who answered them before; the dialogs' own tests opt out with `test.use({ onboarded: false })`.
 export const test = base.extend<{ onboarded: boolean }>({
   onboarded: [true, { option: true }],
-  page: async ({ page, onboarded }, use) => {
+  page: async ({ page, onboarded }, provide) => {
     if (onboarded) await seedPreferences(page, onboardedPreferences);
-    await use(page);
+    await provide(page);
   },
 });
 export { expect };

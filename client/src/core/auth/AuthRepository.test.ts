@@ -5,7 +5,7 @@ import { ApiException } from '../../data/datasources/remote/ApiException';
 import { EnvStore } from '../../platform/env';
 import { secureStore, type SecureStore } from '../../platform/secureStore';
 import { LoopbackServer } from '../../test/fixtures/loopbackServer';
-import { AuthRepository, unwrapAuthBody } from './AuthRepository';
+import { AuthRepository, unwrap } from './AuthRepository';
 import { AuthTokenKeys, AuthTokenStorage } from './AuthTokenStorage';
 import { NumberAuthService } from './NumberAuthService';
 
@@ -180,8 +180,8 @@ describe('AuthRepository', () => {
   });
 
   it('unwraps only number-coded envelopes', () => {
-    expect(unwrapAuthBody({ code: 0, message: 'ok', data: { a: 1 } })).toEqual({ a: 1 });
-    expect(() => unwrapAuthBody({ code: '0', message: 'ok', data: {} })).toThrow('服务器响应格式异常');
+    expect(unwrap({ code: 0, message: 'ok', data: { a: 1 } })).toEqual({ a: 1 });
+    expect(() => unwrap({ code: '0', message: 'ok', data: {} })).toThrow('服务器响应格式异常');
   });
 });
 

@@ -14,7 +14,7 @@ function asMap(raw: unknown): Record<string, unknown> {
 }
 
 /** The payload of a sign-in answer; every other shape or a non-zero code is an `ApiException`. */
-export function unwrapAuthBody(body: unknown): Record<string, unknown> {
+export function unwrap(body: unknown): Record<string, unknown> {
   if (!isJsonMap(body) || typeof body.code !== 'number') throw new ApiException(2001, '服务器响应格式异常');
   const envelope = ApiResponse.fromJson(body, asMap);
   if (envelope.code === 0 && envelope.data !== undefined) return envelope.data;
@@ -54,7 +54,7 @@ export class AuthRepository {
         termsVersion: 'v1',
       },
     });
-    const session = AuthSession.fromJson(unwrapAuthBody(response.data));
+    const session = AuthSession.fromJson(unwrap(response.data));
     await AuthTokenStorage.saveSession(
       session.accessToken,
       session.phoneMask,
