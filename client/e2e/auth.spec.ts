@@ -54,7 +54,7 @@ test('sign-in required: the login screen replaces the tabs; a mock sign-in retur
   });
   await page.goto('/');
   await expect(page.getByText('登录Velmora')).toBeVisible();
-  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  await expect(page.locator('.vm-bottom-nav')).toHaveCount(0);
   await expect(loginButton(page)).toHaveText('模拟一键登录');
   await shot(page, 'auth-login');
 
@@ -65,7 +65,7 @@ test('sign-in required: the login screen replaces the tabs; a mock sign-in retur
   await agreeBox(page).click();
   await loginButton(page).click();
   await expect(page.getByRole('dialog')).toContainText('欢迎使用Velmora');
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('.vm-bottom-nav')).toBeVisible();
   expect(oneClick).toHaveLength(1);
   expect(JSON.parse(oneClick[0])).toMatchObject({
     platform: 'android',
@@ -76,10 +76,10 @@ test('sign-in required: the login screen replaces the tabs; a mock sign-in retur
 
   // Every request from now on carries the session.
   apiHeaders.length = 0;
-  await page.locator('ion-tab-button').filter({ hasText: '搜索' }).click();
-  await page.locator('ion-tab-button').filter({ hasText: '首页' }).click();
+  await page.locator('.vm-tab-button').filter({ hasText: '搜索' }).click();
+  await page.locator('.vm-tab-button').filter({ hasText: '首页' }).click();
   await page.reload();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('.vm-bottom-nav')).toBeVisible();
   await expect.poll(() => apiHeaders.length).toBeGreaterThan(0);
   for (const h of apiHeaders) {
     expect(h.auth, h.url).toMatch(/^Bearer \S{16,}$/);
@@ -114,7 +114,7 @@ test('the login screen reports each failure on one red line and recovers', async
   await expect(loginButton(page)).toHaveAttribute('aria-disabled', 'true');
   await expect(page.locator('.vm-login-button ion-spinner')).toBeVisible();
   await loginButton(page).click({ force: true });
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('.vm-bottom-nav')).toBeVisible();
   expect(calls).toBe(1);
 });
 
@@ -147,6 +147,6 @@ test('the agreement links open their documents above the login screen and come b
   await expect(page.getByText('登录Velmora')).toBeVisible();
   await page.getByRole('button', { name: '《用户服务协议》' }).click();
   await expect(page).toHaveURL(/\/user-service-agreement$/);
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
+  await page.locator('[data-layer="/user-service-agreement"]').getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('登录Velmora')).toBeVisible();
 });

@@ -61,3 +61,13 @@ export async function adminSwitch(
   const response = await page.request[method](`/__admin/${path}`, data === undefined ? {} : { data });
   expect(response.ok()).toBe(true);
 }
+
+/** The overlay tiles ("z/x/y") the page requests from now on. */
+export function tileRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/oss\/tiles\/(\d+\/\d+\/\d+)\.pbf/.exec(request.url());
+    if (match) paths.push(match[1]);
+  });
+  return paths;
+}

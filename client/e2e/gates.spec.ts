@@ -17,6 +17,12 @@ test.afterEach(async ({ page }) => {
 });
 
 const dialog = (page: Page) => page.getByRole('dialog');
+
+/** The Android back button as the page receives it. */
+async function pressSystemBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForTimeout(400);
+}
 const homeTitle = (page: Page) => page.locator('ion-title').filter({ hasText: '天气指数世界地图' });
 
 test.describe('a first start', () => {
@@ -58,19 +64,24 @@ test.describe('a first start', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '《隐私政策》' }).click();
     await expect(page).toHaveURL(/\/privacy-policy$/);
-    const policy = page.locator('.ion-page:not(.ion-page-hidden) ion-title').filter({ hasText: '隐私政策' });
-    await expect(policy).toBeVisible();
+    const policy = page.locator('[data-layer="/privacy-policy"]');
+    await expect(policy.locator('ion-title')).toHaveText('隐私政策');
     await expect(dialog(page)).toBeHidden();
     await shot(page, 'gates-consent-policy');
 
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await policy.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(dialog(page)).toContainText('用户协议与隐私政策提示');
     expect(await readPreference(page, 'privacy_consent_accepted_v1')).toBeNull();
 
+    // The system back button: ignored under the dialog, but it leaves a document opened from it.
+    await pressSystemBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(dialog(page)).toBeVisible();
     await page.getByRole('button', { name: '《用户服务协议》' }).click();
     await expect(page).toHaveURL(/\/user-service-agreement$/);
-    await page.goBack();
+    await pressSystemBack(page);
+    await expect(page).toHaveURL(/\/home$/);
     await expect(dialog(page)).toBeVisible();
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect(dialog(page)).toContainText('欢迎使用Velmora');
@@ -140,6 +151,9 @@ test.describe('the update prompt', () => {
     // No login screen and no welcome behind it.
     await expect(page.locator('.vm-login-gate')).toHaveCount(0);
     await expect(page.getByText('欢迎使用Velmora')).toHaveCount(0);
+    // The system back button under a forced prompt ends the app.
+    await pressSystemBack(page);
+    await expect(page.getByText('应用已退出，可关闭此页面')).toBeVisible();
   });
 });
 
@@ -150,7 +164,7 @@ test.describe('maintenance', () => {
     await adminSwitch(page, 'put', 'config', { maintenance_enabled: true });
     await page.goto('/');
     await expect(page.getByText('系统维护中')).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator('.vm-bottom-nav')).toHaveCount(0);
     await shot(page, 'gates-maintenance');
 
     // A slow answer, so the ring can be seen.

@@ -9,9 +9,15 @@ interface BackButtonDetail {
 
 /**
  * While `active`, the Android back gesture runs `handler` instead of going back (pass a no-op to
- * ignore it). Ionic collects handlers through its "ionBackButton" event and runs the highest.
+ * ignore it); `isShown`, when given, is asked at each press (a covered gate lets the press pass).
+ * Ionic collects handlers through its "ionBackButton" event and runs the highest.
  */
-export function useBackGesture(active: boolean, handler: () => void, priority = gateBackPriority): void {
+export function useBackGesture(
+  active: boolean,
+  handler: () => void,
+  isShown?: () => boolean,
+  priority = gateBackPriority,
+): void {
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
@@ -19,9 +25,10 @@ export function useBackGesture(active: boolean, handler: () => void, priority = 
   useEffect(() => {
     if (!active) return;
     const listener = (event: Event) => {
+      if (isShown !== undefined && !isShown()) return;
       (event as CustomEvent<BackButtonDetail>).detail.register(priority, () => latest.current());
     };
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);
-  }, [active, priority]);
+  }, [active, isShown, priority]);
 }

@@ -1,6 +1,4 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
-import { useLocation } from 'react-router-dom';
 import { useBackGesture } from '../../../core/system/backGesture';
 import './gateDialogs.css';
 
@@ -14,28 +12,31 @@ export interface GateDialogSpec {
   className?: string;
 }
 
+/** Whether `element` is what the user sees and touches at its centre. */
+function isOnTop(element: HTMLElement | null): boolean {
+  if (element === null || !element.checkVisibility({ visibilityProperty: true })) return false;
+  const box = element.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && element.contains(hit);
+}
+
 /** Shows a dialog above the shell and settles once it closes (or the shell goes away). */
 export type PresentDialog = (spec: GateDialogSpec) => Promise<void>;
 
 interface OpenDialog {
   id: number;
   spec: GateDialogSpec;
-  /** Where the dialog was opened: a document pushed from it covers it until the user comes back. */
-  path: string;
   close: () => void;
 }
 
 /**
- * The shell's dialogs. They cover the shell and its bottom bar; a screen pushed above the shell
- * (a legal document opened from a dialog) hides them until it is left, and they keep their state.
+ * The shell's dialogs, drawn inside the shell above its tabs and bottom bar. A screen pushed above
+ * the shell (a legal document opened from a dialog) covers them with the shell, and they keep
+ * their state until it is left.
  */
 export function useGateDialogs(): { present: PresentDialog; host: ReactNode } {
-  const { pathname } = useLocation();
-  const pathRef = useRef(pathname);
-  useEffect(() => {
-    pathRef.current = pathname;
-  }, [pathname]);
   const [open, setOpen] = useState<OpenDialog[]>([]);
+  const backdrop = useRef<HTMLDivElement>(null);
   const pending = useRef(new Set<() => void>());
   const nextId = useRef(0);
 
@@ -49,7 +50,7 @@ export function useGateDialogs(): { present: PresentDialog; host: ReactNode } {
           resolve();
         };
         pending.current.add(close);
-        setOpen((list) => [...list, { id, spec, path: pathRef.current, close }]);
+        setOpen((list) => [...list, { id, spec, close }]);
       }),
     [],
   );
@@ -63,30 +64,28 @@ export function useGateDialogs(): { present: PresentDialog; host: ReactNode } {
   }, []);
 
   const top = open.at(-1);
-  const visible = top !== undefined && top.path === pathname;
-  useBackGesture(visible, () => top?.spec.onBack?.(top.close));
+  // A dialog under a pushed screen (even one still fading in) leaves the back gesture to that screen.
+  const isShown = useCallback(() => isOnTop(backdrop.current), []);
+  useBackGesture(top !== undefined, () => top?.spec.onBack?.(top.close), isShown);
 
   const host =
-    top === undefined
-      ? null
-      : createPortal(
-          <div
-            className="vm-gate-backdrop"
-            hidden={!visible}
-            onClick={(event) => {
-              if (event.target === event.currentTarget) top.spec.onBackdrop?.(top.close);
-            }}
-          >
-            <div
-              role="dialog"
-              aria-modal="true"
-              className={`vm-gate-dialog ${top.spec.className ?? ''}`}
-              key={top.id}
-            >
-              {top.spec.render(top.close)}
-            </div>
-          </div>,
-          document.querySelector('ion-app') ?? document.body,
-        );
+    top === undefined ? null : (
+      <div
+        ref={backdrop}
+        className="vm-gate-backdrop"
+        onClick={(event) => {
+          if (event.target === event.currentTarget) top.spec.onBackdrop?.(top.close);
+        }}
+      >
+        <div
+          role="dialog"
+          aria-modal="true"
+          className={`vm-gate-dialog ${top.spec.className ?? ''}`}
+          key={top.id}
+        >
+          {top.spec.render(top.close)}
+        </div>
+      </div>
+    );
   return { present, host };
 }
