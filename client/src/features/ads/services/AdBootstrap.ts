@@ -65,12 +65,18 @@ export const AdBootstrap = {
   ): Promise<void> {
     AdSession.slots = AdSlotConfig.fromEnv();
     AdSession.hasNetwork = await hasNetwork();
-    AdSession.policy = await AdPolicyLoader.load(
-      (key) => preferences.getInt(key),
-      (key) => preferences.getString(key),
-      (key, value) => preferences.setInt(key, value),
-    );
-    AdSession.remoteConfig = await fetchConfig();
+    // The stored policy and the configuration do not depend on each other: both are read at once,
+    // so the preferences cost start-up nothing beside the configuration's wait.
+    const [policy, config] = await Promise.all([
+      AdPolicyLoader.load(
+        (key) => preferences.getInt(key),
+        (key) => preferences.getString(key),
+        (key, value) => preferences.setInt(key, value),
+      ),
+      fetchConfig(),
+    ]);
+    AdSession.policy = policy;
+    AdSession.remoteConfig = config;
 
     const gate = AdSession.gate;
     if (gate.sdkShouldInitialize && (await AdSdkService.initializeIfNeeded(gate)) && gate.canShowSplash) {
