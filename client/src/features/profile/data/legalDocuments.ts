@@ -16,7 +16,14 @@ export interface LegalDocument {
 const section = (title: string, ...paragraphs: string[]): LegalSection => ({ title, paragraphs });
 
 function operatorName(info: OperatorInfo): string {
-  return info.name !== '' ? info.name : '本应用的开发者（名称以应用商店页面展示的开发者信息为准）';
+  return info.name !== '' ? info.name : '以应用商店页面展示的开发者信息为准';
+}
+
+/** "本应用由 … 开发和运营" for the opening of a document. */
+function operatedBy(info: OperatorInfo): string {
+  return info.name !== ''
+    ? `本应用由${info.name}（以下简称“我们”）开发和运营。`
+    : '本应用由其开发者（以下简称“我们”）开发和运营，开发者名称以应用商店页面展示的信息为准。';
 }
 
 function contactLine(info: OperatorInfo): string {
@@ -37,7 +44,7 @@ export function privacyPolicy(info: OperatorInfo): LegalDocument {
       section(
         '一、引言',
         'Velmora 是一款旅行目的地天气适宜度查询应用：您选择一年中的某个时间段后，应用会展示世界各地区在该时段的天气适宜度评分、排行、地图和详细的天气曲线，帮助您挑选出行时间与目的地。',
-        `本应用由${operator}（以下简称“我们”）开发和运营。我们深知个人信息对您的重要性，并将按照本政策的说明处理与您有关的信息。`,
+        `${operatedBy(info)}我们深知个人信息对您的重要性，并将按照本政策的说明处理与您有关的信息。`,
         '请您在使用本应用前仔细阅读本政策。您点击同意并开始使用本应用，即表示您已阅读并接受本政策的全部内容。',
         '本应用的安装包中集成了广告 SDK，但在当前版本中广告功能由服务器配置关闭：除非服务器另行开启，应用不会初始化广告 SDK，也不会展示任何广告。广告开启后的处理规则见本政策第 3.5 节与第 6.2 节。',
       ),
@@ -132,7 +139,7 @@ export function userServiceAgreement(info: OperatorInfo): LegalDocument {
     sections: [
       section(
         '一、协议接受',
-        `本协议是您与${operator}（以下简称“我们”）之间关于使用 Velmora 应用及相关服务的约定。您使用本应用，即表示您已阅读并同意本协议。`,
+        `本协议是您与 Velmora 应用的开发者之间关于使用本应用及相关服务的约定。${operatedBy(info)}您使用本应用，即表示您已阅读并同意本协议。`,
         '本协议与《隐私政策》《数据来源声明》共同构成您使用本服务的完整条款。涉及个人信息处理的事项以《隐私政策》为准；涉及数据内容与来源的事项以《数据来源声明》为准。',
       ),
       section(

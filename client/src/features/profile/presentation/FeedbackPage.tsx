@@ -21,7 +21,7 @@ import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { guestIdentityProvider } from '../../../presentation/providers/guestIdentityProvider';
 import { packageInfoProvider } from '../../../presentation/providers/packageInfoProvider';
 import { routePaths } from '../../../router/routes';
-import { MaskIcon } from '../../../shared/widgets/MaskIcon';
+import { Icon } from '../widgets/Icon';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { useSnackBar } from '../utils/useSnackBar';
 import { SectionCard } from '../widgets/SectionCard';
@@ -30,7 +30,7 @@ import './FeedbackPage.css';
 function NotConfigured() {
   return (
     <div className="feedback-notice" data-testid="feedback-not-configured">
-      <MaskIcon icon={headsetOutline} size={64} color="#9ca3af" />
+      <Icon icon={headsetOutline} size={64} color="#9ca3af" />
       <div className="feedback-notice__title">反馈渠道配置中</div>
       <div className="feedback-notice__text">请稍后再试，或通过应用商店开发者联系方式与我们取得联系。</div>
     </div>
@@ -40,7 +40,7 @@ function NotConfigured() {
 function HintCard({ text }: { text: string }) {
   return (
     <div className="feedback-hint">
-      <MaskIcon icon={informationCircleOutline} size={20} color="#3b82f6" />
+      <Icon icon={informationCircleOutline} size={20} color="#3b82f6" />
       <span>{text}</span>
     </div>
   );
@@ -95,7 +95,7 @@ function EmailSection({
       <div className="feedback-email__address feedback-email__address--selectable">{config.email}</div>
       <div className="feedback-email__actions">
         <IonButton fill="outline" onClick={() => void copyEmail()}>
-          <MaskIcon icon={copyOutline} size={18} color="currentColor" />
+          <Icon icon={copyOutline} size={18} color="currentColor" />
           <span className="feedback-button__label">复制邮箱</span>
         </IonButton>
         <IonButton disabled={packageInfo === null || sending} onClick={() => void sendEmail()}>
@@ -103,7 +103,7 @@ function EmailSection({
             <IonSpinner name="circular" className="feedback-button__spinner" aria-label="发送中" />
           ) : (
             <>
-              <MaskIcon icon={sendOutline} size={18} color="currentColor" />
+              <Icon icon={sendOutline} size={18} color="currentColor" />
               <span className="feedback-button__label">发送邮件</span>
             </>
           )}
@@ -194,7 +194,7 @@ function WeworkSection({ url }: { url: string }) {
       >
         {failed ? (
           <div className="feedback-qr__failed">
-            <MaskIcon icon={imageOutline} size={40} color="#9ca3af" />
+            <Icon icon={imageOutline} size={40} color="#9ca3af" />
             <span>二维码加载失败</span>
           </div>
         ) : picture.state === 'ready' ? (
@@ -222,7 +222,7 @@ function WeworkSection({ url }: { url: string }) {
           </>
         ) : (
           <>
-            <MaskIcon icon={downloadOutline} size={18} color="currentColor" />
+            <Icon icon={downloadOutline} size={18} color="currentColor" />
             <span className="feedback-button__label">保存二维码到相册</span>
           </>
         )}

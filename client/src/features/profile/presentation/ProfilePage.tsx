@@ -17,7 +17,7 @@ import { authProfileProvider } from '../../../presentation/providers/authProfile
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import { guestIdentityProvider } from '../../../presentation/providers/guestIdentityProvider';
 import { routePaths } from '../../../router/routes';
-import { MaskIcon } from '../../../shared/widgets/MaskIcon';
+import { Icon } from '../widgets/Icon';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { useSnackBar } from '../utils/useSnackBar';
 import { MenuCard, MenuRow } from '../widgets/MenuCard';
@@ -56,7 +56,7 @@ function GuestIdentityCard({ identity }: { identity: GuestIdentity }) {
   return (
     <div className="vm-card identity-card" data-testid="guest-card">
       <span className="identity-card__avatar">
-        <MaskIcon icon={personOutline} size={28} color="#6b7280" />
+        <Icon icon={personOutline} size={28} color="#6b7280" />
       </span>
       <div className="identity-card__text">
         <div className="identity-card__label">{identity.displayLabel}</div>
@@ -73,7 +73,7 @@ function AuthIdentityCard({ profile, onSignOut }: { profile: AuthProfile; onSign
   return (
     <div className="vm-card identity-card" data-testid="auth-card">
       <span className="identity-card__avatar identity-card__avatar--auth">
-        <MaskIcon icon={person} size={28} color="#3b82f6" />
+        <Icon icon={person} size={28} color="#3b82f6" />
       </span>
       <div className="identity-card__text">
         <div className="identity-card__label">{profile.phoneMask}</div>

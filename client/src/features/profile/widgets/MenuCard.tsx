@@ -1,6 +1,6 @@
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { MaskIcon } from '../../../shared/widgets/MaskIcon';
+import { Icon } from './Icon';
 import './profile.css';
 
 export interface MenuRowProps {
@@ -20,14 +20,14 @@ export function MenuRow({ icon, title, onTap, iconStyle = 'tile', trailing, disa
     <button type="button" className="menu-row" aria-label={title} onClick={onTap} disabled={disabled}>
       {iconStyle === 'tile' ? (
         <span className="menu-row__tile">
-          <MaskIcon icon={icon} size={20} color="#3b82f6" />
+          <Icon icon={icon} size={20} color="#3b82f6" />
         </span>
       ) : (
-        <MaskIcon icon={icon} size={22} color="#374151" />
+        <Icon icon={icon} size={22} color="#374151" />
       )}
       <span className="menu-row__title">{title}</span>
       {trailing !== undefined && <span className="menu-row__trailing">{trailing}</span>}
-      <MaskIcon icon={chevronForward} size={18} color="#9ca3af" />
+      <Icon icon={chevronForward} size={18} color="#9ca3af" />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MaskIcon } from '../../../shared/widgets/MaskIcon';
+import { Icon } from './Icon';
 import './profile.css';
 
 /** A white rounded card with a blue icon and a title above its content. */
@@ -7,7 +7,7 @@ export function SectionCard({ icon, title, children }: { icon: string; title: st
   return (
     <section className="vm-card section-card" aria-label={title}>
       <div className="section-card__header">
-        <MaskIcon icon={icon} size={22} color="#3b82f6" />
+        <Icon icon={icon} size={22} color="#3b82f6" />
         <h2 className="section-card__title">{title}</h2>
       </div>
       {children}

@@ -1,4 +1,4 @@
-import { imageOutline } from 'ionicons/icons';
+import { image } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { Region } from '../../../data/models/Region';
 import { useCardRipple } from '../../../shared/widgets/CardRipple';
@@ -9,6 +9,7 @@ import {
   nameMatchFields,
   searchLocationLine,
 } from '../utils/searchHighlight';
+import './SearchResultCard.css';
 
 /** One line of text, its matching pieces bold dark red; always text, never markup. */
 export function HighlightedText({
@@ -43,7 +44,7 @@ function Thumbnail({ url }: { url: string }) {
   return (
     <div className="search-card__thumb">
       {failedUrl === url || url === '' ? (
-        <MaskIcon icon={imageOutline} size={24} color="#9ca3af" />
+        <MaskIcon icon={image} size={24} color="#9ca3af" />
       ) : (
         <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailedUrl(url)} />
       )}
