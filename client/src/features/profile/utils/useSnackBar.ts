@@ -6,7 +6,9 @@ import { useCallback, useEffect, useRef } from 'react';
  * shown, so an answer that arrives after leaving it stays silent. `isShown()` tells the same.
  */
 export function useSnackBar(): { show: (message: string) => void; isShown: () => boolean } {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
+  // The toolkit ignores a new snack bar while one is shown: the old one goes first.
+  const queue = useRef<Promise<void>>(Promise.resolve());
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -21,9 +23,14 @@ export function useSnackBar(): { show: (message: string) => void; isShown: () =>
       // Above the tab bar where there is one on screen.
       const tabBar = document.querySelector<HTMLElement>('.vm-bottom-nav');
       const anchor = tabBar !== null && tabBar.offsetParent !== null ? tabBar : undefined;
-      void present({ message, duration: 2000, position: 'bottom', positionAnchor: anchor });
+      queue.current = queue.current
+        .then(async () => {
+          await dismiss();
+          await present({ message, duration: 2000, position: 'bottom', positionAnchor: anchor });
+        })
+        .catch(() => undefined);
     },
-    [present],
+    [present, dismiss],
   );
   return { show, isShown };
 }
