@@ -14,7 +14,7 @@ function region(fields: Record<string, string | null>): Region {
     country: 'china',
     center_lat: 25.6,
     center_lon: 100.2,
-    thumbnail_url: 'https://oss.invalid/missing.png',
+    thumbnail_url: 'data:image/png;base64,AAAA', // not a picture: fails at once
     cover_url: '',
     ...fields,
   });
