@@ -55,15 +55,15 @@ test('the menu has three rows with two dividers, each opening its screen and com
   await page.goto('/profile');
   const menu = page.locator('.menu-card');
   await expect(menu.getByRole('button')).toHaveText(['设置', '意见反馈', '关于']);
-  for (const [row, path, title] of [
-    ['设置', '/settings', '设置'],
-    ['意见反馈', '/feedback', '意见反馈'],
-    ['关于', '/about', '关于'],
+  for (const [row, path, screen] of [
+    ['设置', '/settings', 'vm-settings-page'],
+    ['意见反馈', '/feedback', 'vm-feedback-page'],
+    ['关于', '/about', 'vm-about-page'],
   ]) {
     await menu.getByRole('button', { name: row }).click();
     await expect(page).toHaveURL(new RegExp(`${path}$`));
-    await expect(page.locator('ion-title:visible')).toHaveText(title);
-    await page.locator('ion-back-button:visible').click();
+    await expect(page.locator(`.${screen} ion-title`)).toHaveText(row);
+    await page.locator(`.${screen}`).getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.getByTestId('guest-card')).toBeVisible();
   }
@@ -183,8 +183,10 @@ test('about: icon, name, version and the three documents', async ({ page }) => {
   await expect(links).toHaveText(['用户服务协议', '隐私政策', '数据来源声明']);
   await links.filter({ hasText: '隐私政策' }).click();
   await expect(page).toHaveURL(/\/privacy-policy$/);
-  await page.locator('ion-back-button:visible').click();
+  await expect(page.locator('.vm-legal-page ion-title')).toHaveText('隐私政策');
+  await page.locator('.vm-legal-page').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/about$/);
+  await expect(page.getByTestId('about-version')).toBeVisible();
 });
 
 const documents: [string, string, string, string, string[]][] = [
@@ -256,7 +258,7 @@ for (const [path, title, effective, updated, sections] of documents) {
   test(`${title}: its two date lines, then its sections in order`, async ({ page }) => {
     await withEnv(page, 'OPERATOR_NAME=某某科技有限公司\nOPERATOR_CONTACT_EMAIL=legal@velmora.test');
     await page.goto(path);
-    await expect(page.locator('ion-title:visible')).toHaveText(title);
+    await expect(page.locator('.vm-legal-page ion-title')).toHaveText(title);
     const doc = page.locator('.legal-document');
     await expect(doc.locator('.legal-document__date')).toHaveText([
       `生效日期：${effective}`,

@@ -40,6 +40,7 @@ const field = (page: Page) => page.getByRole('textbox', { name: '搜索国家、
 const startHint = (page: Page) => page.getByTestId('search-start');
 const results = (page: Page) => page.getByTestId('search-results');
 const cards = (page: Page) => results(page).locator('.search-card');
+const tab = (page: Page, label: string) => page.locator('.vm-tab-button').filter({ hasText: label });
 
 async function openSearch(page: Page) {
   await page.goto('/search');
@@ -150,16 +151,16 @@ test('the tab keeps its field and results across tabs and the detail screen', as
   const dali = cards(page).filter({ hasText: '大理白族自治州' });
   await expect(dali).toHaveCount(1);
 
-  await page.locator('ion-tab-button[tab="home"]').click();
+  await tab(page, '首页').click();
   await expect(page).toHaveURL(/\/home$/);
-  await page.locator('ion-tab-button[tab="search"]').click();
+  await tab(page, '搜索').click();
   await expect(page).toHaveURL(/\/search$/);
   await expect(field(page)).toHaveValue('大理');
   await expect(dali).toBeVisible();
 
   await dali.click();
   await expect(page).toHaveURL(/\/region\/[^/]+$/);
-  await page.locator('ion-back-button:visible').click();
+  await page.locator('.vm-region-detail-page').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/search$/);
   await expect(field(page)).toHaveValue('大理');
   await expect(dali).toBeVisible();
