@@ -42,6 +42,10 @@ test('the guest card shows the whole user number, and 复制 puts all of it on t
   const label = (await card.locator('.identity-card__label').textContent())!;
   expect(label).toMatch(userIdPattern);
   expect(label).toBe(await sent);
+  const fits = await card
+    .locator('.identity-card__label')
+    .evaluate((e: HTMLElement) => e.scrollWidth <= e.clientWidth);
+  expect(fits).toBe(true);
 
   await card.getByRole('button', { name: '复制' }).click();
   await expect(toast(page, '用户编号已复制')).toBeVisible();

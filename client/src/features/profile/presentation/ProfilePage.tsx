@@ -43,7 +43,7 @@ function GuestIdentityError({ onRetry }: { onRetry: () => void }) {
 }
 
 function GuestIdentityCard({ identity }: { identity: GuestIdentity }) {
-  const { show } = useSnackBar();
+  const { show } = useSnackBar(true);
   const copyUserId = async () => {
     try {
       // The whole number, not the short form shown.
@@ -56,7 +56,7 @@ function GuestIdentityCard({ identity }: { identity: GuestIdentity }) {
   return (
     <div className="vm-card identity-card" data-testid="guest-card">
       <span className="identity-card__avatar">
-        <Icon icon={personOutline} size={28} color="#6b7280" />
+        <Icon icon={personOutline} size={24} color="#6b7280" />
       </span>
       <div className="identity-card__text">
         <div className="identity-card__label">{identity.displayLabel}</div>
@@ -73,7 +73,7 @@ function AuthIdentityCard({ profile, onSignOut }: { profile: AuthProfile; onSign
   return (
     <div className="vm-card identity-card" data-testid="auth-card">
       <span className="identity-card__avatar identity-card__avatar--auth">
-        <Icon icon={person} size={28} color="#3b82f6" />
+        <Icon icon={person} size={24} color="#3b82f6" />
       </span>
       <div className="identity-card__text">
         <div className="identity-card__label">{profile.phoneMask}</div>
@@ -99,7 +99,7 @@ function IdentityArea() {
   const auth = useAsyncCell(authProfileProvider);
   const store = useStore();
   const setForceLogin = useSetAtom(forceLoginGateProvider);
-  const { show } = useSnackBar();
+  const { show } = useSnackBar(true);
   if (auth.state === 'loading') return <GuestIdentityCardPlaceholder />;
   const profile = auth.state === 'data' ? auth.value : null;
   if (profile == null) return <GuestIdentityArea />;

@@ -145,4 +145,14 @@ describe('ProfilePage', () => {
       .map((b) => b.getAttribute('aria-label'));
     expect(rows.filter((r) => r !== null)).toEqual(['设置', '意见反馈', '关于']);
   });
+
+  it('fits a 17-character number of the widest letters whole on a 390-point screen', async () => {
+    vi.spyOn(GuestIdentityService.instance, 'getIdentity').mockResolvedValue(
+      new GuestIdentity('U20261220MWMWMWMW'),
+    );
+    await mount('/profile', <ProfilePage />);
+    await expect.element(page.getByText('U20261220MWMWMWMW')).toBeVisible();
+    const label = document.querySelector<HTMLElement>('.identity-card__label')!;
+    expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
+  });
 });

@@ -1,14 +1,19 @@
 import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 
+// One snack bar at a time across screens: a new one first dismisses whatever is still shown
+// (the toolkit would otherwise drop it, or stack it over another screen's).
+let queue: Promise<void> = Promise.resolve();
+
 /**
  * Short feedback for a screen: `show(text)` presents a snack bar only while the screen is still
  * shown, so an answer that arrives after leaving it stays silent. `isShown()` tells the same.
  */
-export function useSnackBar(): { show: (message: string) => void; isShown: () => boolean } {
-  const [present, dismiss] = useIonToast();
-  // The toolkit ignores a new snack bar while one is shown: the old one goes first.
-  const queue = useRef<Promise<void>>(Promise.resolve());
+export function useSnackBar(
+  /** For a tab's screen: the snack bar sits above the bottom navigation bar. */
+  aboveTabBar = false,
+): { show: (message: string) => void; isShown: () => boolean } {
+  const [present] = useIonToast();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -20,17 +25,18 @@ export function useSnackBar(): { show: (message: string) => void; isShown: () =>
   const show = useCallback(
     (message: string) => {
       if (!shown.current) return;
-      // Above the tab bar where there is one on screen.
-      const tabBar = document.querySelector<HTMLElement>('.vm-bottom-nav');
-      const anchor = tabBar !== null && tabBar.offsetParent !== null ? tabBar : undefined;
-      queue.current = queue.current
+      const anchor = aboveTabBar
+        ? (document.querySelector<HTMLElement>('.vm-bottom-nav') ?? undefined)
+        : undefined;
+      queue = queue
         .then(async () => {
-          await dismiss();
+          const visible = Array.from(document.querySelectorAll('ion-toast'));
+          await Promise.all(visible.map((toast) => toast.dismiss().catch(() => false)));
           await present({ message, duration: 2000, position: 'bottom', positionAnchor: anchor });
         })
         .catch(() => undefined);
     },
-    [present, dismiss],
+    [present, aboveTabBar],
   );
   return { show, isShown };
 }
