@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { launchChromium, median, phoneContext, root, startStandIn } from './standIn.ts';
 
 const dist = join(root, 'client', 'dist');
-const port = Number(process.env.BENCH_PORT ?? 8650);
+const port = Number(process.env.BENCH_PORT ?? 8660);
 const origin = `https://localhost:${port}`;
 const cpuSlowdown = 4;
 const runs = 7;
