@@ -87,6 +87,14 @@ test('a letter and a blank are searched as typed; clearing shows the hint at onc
   await expect(results(page).or(page.getByTestId('search-empty'))).toBeVisible();
   await expect.poll(() => calls.map((c) => c.keyword)).toEqual(['a ']);
 
+  // Back to one character: the hint, and no request for it.
+  await field(page).fill('大理');
+  await expect(cards(page).filter({ hasText: '大理白族自治州' })).toHaveCount(1);
+  await field(page).press('Backspace');
+  await expect(startHint(page)).toBeVisible();
+  await page.waitForTimeout(600);
+  expect(calls.map((c) => c.keyword)).toEqual(['a ', '大理']);
+
   // Clearing with a search still waiting for its pause.
   await field(page).fill('云南');
   await page.getByRole('button', { name: '清除' }).click();
@@ -94,7 +102,7 @@ test('a letter and a blank are searched as typed; clearing shows the hint at onc
   await expect(field(page)).toHaveValue('');
   await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0);
   await page.waitForTimeout(600);
-  expect(calls.map((c) => c.keyword)).toEqual(['a ']);
+  expect(calls.map((c) => c.keyword)).toEqual(['a ', '大理']);
 });
 
 test('no results, a failure with retry, and every new query showing the loading rows at once', async ({

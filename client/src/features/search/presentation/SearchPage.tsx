@@ -2,6 +2,7 @@ import { IonButton, useIonRouter } from '@ionic/react';
 import { useAtom } from 'jotai';
 import { alertCircle, closeCircle, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { flushSync } from 'react-dom';
 import type { Region } from '../../../data/models/Region';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { searchResultsProvider } from '../../../presentation/providers/dataProviders';
@@ -103,6 +104,7 @@ export default function SearchPage() {
   const [query, setQuery] = useAtom(searchQueryProvider);
   // The field starts from the stored query, so a rebuilt screen shows what was searched.
   const [text, setText] = useState(query);
+  const [hideResults, setHideResults] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const input = useRef<HTMLInputElement>(null);
 
@@ -112,20 +114,30 @@ export default function SearchPage() {
   };
   useEffect(() => cancelDebounce, []);
 
+  /**
+   * Stores the query. A text too short to search takes the results body off the screen first:
+   * while that body is shown the results cell follows the query and would ask the server for it.
+   */
+  const storeQuery = (value: string) => {
+    if (!isSearchableQuery(value)) flushSync(() => setHideResults(true));
+    setQuery(value);
+    setHideResults(false);
+  };
+
   const onQueryChanged = (event: ChangeEvent<HTMLInputElement>) => {
     const value = event.target.value;
     setText(value);
     cancelDebounce();
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      setQuery(value);
+      storeQuery(value);
     }, debounceMs);
   };
 
   const clearQuery = () => {
     setText('');
     cancelDebounce();
-    setQuery('');
+    storeQuery('');
     input.current?.focus();
   };
 
@@ -155,7 +167,7 @@ export default function SearchPage() {
             )}
           </label>
         </div>
-        {isSearchableQuery(query) ? <SearchResults query={query} /> : <StartHint />}
+        {isSearchableQuery(query) && !hideResults ? <SearchResults query={query} /> : <StartHint />}
       </div>
     </ScreenFrame>
   );
