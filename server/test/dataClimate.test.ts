@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { dailyClimate, koppen, monthly, weatherIndex, type DailyClimate } from '../src/data/climate.ts';
+import { dailyClimate, koppen, monthly, type DailyClimate } from '../src/data/climate.ts';
+import { weatherIndex } from '../src/data/weatherIndex.ts';
 import { loadLandGrid, siteAt, type LandGrid } from '../src/data/landGrid.ts';
 import { NORMALS, type Normals } from './climateNormals.ts';
 
@@ -100,12 +101,33 @@ describe('best travel seasons', () => {
 describe('weatherIndex', () => {
   it.each([
     ['every factor comfortable', [24, 0, 50, 2], 100],
-    ['one factor at its bad threshold (30 degrees)', [30, 0, 50, 2], 50 * 0.4 ** 0.4 + 50 * 0.4],
-    ['rain at its bad threshold (5 mm)', [24, 5, 50, 2], 50 * 0.4 ** 0.25 + 50 * 0.4],
-    ['humidity and wind at their thresholds', [24, 0, 70, 6], 50 * 0.4 ** 0.2 * 0.4 ** 0.15 + 50 * 0.4],
-    ['one factor far outside (frost)', [0, 0, 50, 2], 0],
+    ['temperature at its tolerable limit (30 degrees)', [30, 0, 50, 2], 100 - 4 * 3],
+    ['rain at its tolerable limit (5 mm)', [24, 5, 50, 2], 100 - 3 * 3],
+    ['humidity and wind at their tolerable limits', [24, 0, 70, 6], 100 - 2 * 3 - 3],
+    ['a cold, dry, calm day', [-5, 0, 50, 2], 4 * -5.5 + 60],
+    ['a freezing storm', [-5, 15, 92, 14], 0],
   ] as const)('%s', (_label, [t, p, h, w], expected) => {
     expect(weatherIndex(t, p, h, w)).toBeCloseTo(expected, 6);
+  });
+
+  it('lets no single factor take a comfortable day to 0', () => {
+    const worst = [
+      weatherIndex(-40, 0, 50, 2),
+      weatherIndex(55, 0, 50, 2),
+      weatherIndex(24, 60, 50, 2),
+      weatherIndex(24, 0, 100, 2),
+      weatherIndex(24, 0, 0, 2),
+      weatherIndex(24, 0, 50, 30),
+    ];
+    for (const v of worst) expect(v).toBeGreaterThan(10);
+  });
+
+  it('falls steadily away from the comfortable band', () => {
+    const colder = [21, 18, 10, 0, -10, -20].map((t) => weatherIndex(t, 0, 50, 2));
+    const hotter = [28, 30, 34, 38, 46].map((t) => weatherIndex(t, 0, 50, 2));
+    for (const run of [colder, hotter]) {
+      for (let i = 1; i < run.length; i++) expect(run[i]).toBeLessThan(run[i - 1]);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // Deterministic climatology: a day-by-day normal year per place from its latitude, height,
 // distance to the sea and the land upwind, and the 0-100 travel-weather index built on it.
+import { weatherIndex } from './weatherIndex.ts';
 
 export interface ClimateSite {
   lat: number;
@@ -321,51 +322,6 @@ export function dailyClimate(site: ClimateSite, seed = 0): DailyClimate {
     out.index.push(weatherIndex(dayTemp, precip, humidity, wind));
   }
   return out;
-}
-
-// Factor scores: 1 inside the comfortable band, 0.4 at the bad threshold, 0 far outside.
-const TEMPERATURE_SCORE: Table = [
-  [5, 0],
-  [18, 0.4],
-  [21, 1],
-  [28, 1],
-  [30, 0.4],
-  [38, 0],
-];
-const HUMIDITY_SCORE: Table = [
-  [10, 0],
-  [30, 0.4],
-  [40, 1],
-  [60, 1],
-  [70, 0.4],
-  [95, 0],
-];
-const PRECIPITATION_SCORE: Table = [
-  [2, 1],
-  [5, 0.4],
-  [20, 0],
-];
-const WIND_SCORE: Table = [
-  [3, 1],
-  [6, 0.4],
-  [15, 0],
-];
-
-export function factorScores(dayTemp: number, precip: number, humidity: number, wind: number) {
-  return {
-    temperature: interp(TEMPERATURE_SCORE, dayTemp),
-    precipitation: interp(PRECIPITATION_SCORE, precip),
-    humidity: interp(HUMIDITY_SCORE, humidity),
-    wind: interp(WIND_SCORE, wind),
-  };
-}
-
-/** 50 x weighted geometric mean of the four factors + 50 x the worst factor. */
-export function weatherIndex(dayTemp: number, precip: number, humidity: number, wind: number): number {
-  const f = factorScores(dayTemp, precip, humidity, wind);
-  const geometric = f.temperature ** 0.4 * f.precipitation ** 0.25 * f.humidity ** 0.2 * f.wind ** 0.15;
-  const worst = Math.min(f.temperature, f.precipitation, f.humidity, f.wind);
-  return 50 * geometric + 50 * worst;
 }
 
 /** Köppen-Geiger letters from monthly mean temperatures and monthly precipitation totals (mm). */
