@@ -36,9 +36,11 @@ function bounds(key: Key, start: number): [number, number] {
   if (key === 'peakDay') return [185, 215];
   if (key === 'maritimeLag') return [0, 30];
   if (key === 'monsoonEarlyPeak') return [0, 90];
+  // Sunny high ground heats up, but never to more than half of what height takes off.
+  if (key === 'plateauHeating') return [0, 2.5];
   if (key === 'summerOffset' || key === 'winterOffset') return [-4, 4];
   if (key === 'deserts') return [0.5, 1.05];
-  return [0, Math.max(1, 2.5 * start)];
+  return [0, Math.max(10, 2.5 * start)];
 }
 
 function sum(xs: number[]): number {
@@ -76,6 +78,7 @@ function main(): void {
   const keys = Object.keys(c) as Key[];
   const step = new Map(keys.map((k) => [k, Math.max(0.05, Math.abs(c[k]) * 0.25)]));
   const range = new Map(keys.map((k) => [k, bounds(k, c[k])]));
+  for (const k of keys) c[k] = Math.min(range.get(k)![1], Math.max(range.get(k)![0], c[k]));
   let best = lossOf(c);
   console.log(`start: loss ${best.toFixed(2)}`);
   for (let pass = 1; pass <= passes; pass++) {

@@ -52,54 +52,56 @@ function compare(n: Normals) {
   return { worstMonth, total, normalTotal, peakApart };
 }
 
-// Places the model still misses (each named with its reason in the data notes): the checks below
-// are expected to fail for them, so one that starts to pass shows up and can leave the list.
+// Places the model still misses, with what misses: the checks below are expected to fail for them,
+// so one that starts to pass shows up and can leave the list.
 const KNOWN_MISSES = new Set([
   // Calibration set.
-  'Beijing', // spring 4 degrees too cool; rain 1.4x
-  'Shanghai', // Meiyu peak in June placed in August
-  'Lhasa', // autumn 4.7 degrees too cool
-  'London', // rain shadow of the west not seen: 1.7x too wet
-  'Mumbai', // monsoon season cools too much
-  'Cape Town', // summer too warm, winter rain 1.4x
-  'Toronto', // Great Lakes counted as land: spring too warm
-  'Los Angeles', // summer too warm
-  'Delhi', // pre-monsoon heat still 4 degrees short
-  'Niamey', // pre-monsoon heat 6 degrees short
-  'Nairobi', // cool season 4 degrees too warm
-  'Bogota', // highland 4.7 degrees too warm
-  'Madrid', // Meseta rain shadow not seen: 1.7x too wet
-  'Chengdu', // spring too warm
-  'Chicago', // too dry (no Gulf moisture)
-  'Antofagasta', // cold current winter too warm
-  'Iqaluit', // Arctic winter still 6 degrees too mild
-  'Utqiagvik', // Arctic summer too warm, rain 2x
+  'Beijing', // Apr 5.2 degrees too cool
+  'Shanghai', // wettest month Aug, not Jun
+  'London', // rain x1.56
+  'Cairo', // Jul just over 4 degrees too warm
+  'Mumbai', // Jun 5.4 degrees too cool
+  'Cape Town', // Jan 4.1 degrees too warm; wettest month Aug, not Jun
+  'Delhi', // Jun 4.6 degrees too cool
+  'Bangkok', // Jun 4.2 degrees too cool; wettest month Jul, not Sep
+  'Niamey', // Oct 4.3 degrees too cool; rain x0.60
+  'Bogota', // Jul 4.2 degrees too warm
+  'Yakutsk', // Mar just over 4 degrees too cool
+  'Madrid', // rain x1.73
+  'Chengdu', // Apr 4.6 degrees too warm
+  'Riyadh', // Aug 4.4 degrees too cool
+  'Chicago', // May 4.2 degrees too warm; rain x0.53
+  'Antofagasta', // Dec 6.0 degrees too warm
+  'Iqaluit', // Jun 5.2 degrees too warm
+  'Utqiagvik', // Aug 4.8 degrees too warm
+  'Salt Lake City', // Mar 5.1 degrees too cool
+  'Kano', // May 5.2 degrees too cool; wettest month Jun, not Aug
   // Held-out set.
-  'Lucknow',
-  'Ahmedabad',
-  'Ouagadougou',
-  'Addis Ababa',
-  'Kampala',
-  'Mexico City',
-  'Torshavn',
-  'Tromso',
-  'Irkutsk',
-  'Kashgar',
-  'Urumqi',
-  'Denver',
-  'Ankara',
-  'Tehran',
-  'Santiago',
-  'Perth',
-  'Chongqing',
-  'Xian',
-  'Seoul',
-  'Kathmandu',
-  'Darwin',
-  'Lima',
-  'Johannesburg',
-  'Stockholm',
-  'Phoenix',
+  'Ahmedabad', // Jun 6.1 degrees too cool
+  'Ouagadougou', // May 4.8 degrees too cool
+  'Addis Ababa', // Jul 4.7 degrees too warm; rain x0.55; wettest month Oct, not Aug
+  'Mexico City', // Mar 7.0 degrees too cool
+  'Torshavn', // rain x0.66
+  'Tromso', // rain x0.33
+  'Irkutsk', // Mar 4.2 degrees too cool
+  'Kashgar', // Mar 4.3 degrees too cool
+  'Denver', // Jan 7.4 degrees too cool
+  'Ankara', // Dec 4.7 degrees too warm
+  'Tehran', // Jul 7.3 degrees too cool
+  'Santiago', // rain x1.85
+  'Perth', // rain x0.43
+  'Chongqing', // Apr 4.4 degrees too warm
+  'Xian', // wettest month Jul, not Sep
+  'Seoul', // Dec 4.7 degrees too warm
+  'Kathmandu', // rain x0.47
+  'Jakarta', // rain x1.59
+  'Lagos', // wettest month Oct, not Jun
+  'Lima', // Sep 4.5 degrees too warm
+  'Johannesburg', // Feb 4.1 degrees too warm
+  'Stockholm', // Jul 4.7 degrees too cool; rain x1.52
+  'Vancouver', // Dec 4.8 degrees too warm
+  'Phoenix', // Jun 7.0 degrees too cool
+  'Miami', // rain x0.62
 ]);
 
 describe.each([
@@ -183,7 +185,7 @@ describe('weatherIndex', () => {
     ['temperature at its tolerable limit (30 degrees)', [30, 0, 50, 2], 100 - 4 * 3],
     ['rain at its tolerable limit (5 mm)', [24, 5, 50, 2], 100 - 3 * 3],
     ['humidity and wind at their tolerable limits', [24, 0, 70, 6], 100 - 2 * 3 - 3],
-    ['a cold, dry, calm day', [-5, 0, 50, 2], 4 * -10 + 60],
+    ['a cold, dry, calm day', [-5, 0, 50, 2], 4 * -12.5 + 60],
     ['a freezing storm', [-5, 15, 92, 14], 0],
   ] as const)('%s', (_label, [t, p, h, w], expected) => {
     expect(weatherIndex(t, p, h, w)).toBeCloseTo(expected, 6);

@@ -126,53 +126,55 @@ interface Seasonal {
  */
 export const COEFFICIENTS = {
   // Temperature.
-  siberianHigh: 1.305,
-  siberiaNorthEast: 1.617,
-  eastAsiaOutbreaks: 6.296,
-  mainlandOutbreaks: 0.186,
-  atlanticDrift: 7.316,
-  mediterraneanSummer: 3.903,
-  coldCoastSummer: 11.245,
-  coldCoastWinter: 3.328,
-  bakedSummer: 0,
-  bakedWinter: 1,
-  lapseSummer: 5.108,
-  lapseWinter: 4.438,
-  plateauHeating: 0,
-  hotSeas: 10.672,
-  seaIce: 20,
+  siberianHigh: 0.773,
+  siberiaNorthEast: 0,
+  eastAsiaOutbreaks: 6.761,
+  mainlandOutbreaks: 3.931,
+  atlanticDrift: 6.763,
+  mediterraneanSummer: 2.764,
+  coldCoastSummer: 12.733,
+  coldCoastWinter: 7.635,
+  bakedSummer: 1.636,
+  bakedWinter: 0,
+  lapseSummer: 4.564,
+  lapseWinter: 4.973,
+  plateauHeating: 2.5,
+  hotSeas: 7.899,
+  seaIce: 23.986,
   dryContinental: 0,
-  peakDay: 198.204,
-  maritimeLag: 13.13,
-  shoulder: 1.958,
-  summerOffset: 1.355,
-  winterOffset: -0.257,
-  monsoonEarlyPeak: 16.614,
+  peakDay: 197.523,
+  maritimeLag: 14.943,
+  shoulder: 0.268,
+  summerOffset: 1.183,
+  winterOffset: 1.734,
+  monsoonEarlyPeak: 12.513,
   rainCooling: 0,
-  dryWarming: 1.295,
-  rangeBase: 0,
-  rangeDryAir: 0.139,
+  dryWarming: 0.77,
+  sunHeat: 5.546,
+  rangeBase: 0.964,
+  rangeDryAir: 0.074,
   // Rain, mm a day.
-  equatorial: 3.807,
-  itcz: 5.686,
-  southAsia: 23.296,
-  eastAsia: 8.328,
-  typhoons: 4.597,
-  southMonsoon: 0,
-  eastCoast: 1.188,
-  stormTrack: 1.923,
-  westCoast: 1.132,
-  convection: 2.631,
-  trades: 7.125,
-  subtropicalHigh: 0.243,
-  summerDrought: 0.836,
+  equatorial: 4.598,
+  itcz: 2.438,
+  southAsia: 21.938,
+  eastAsia: 9.293,
+  typhoons: 5.042,
+  southMonsoon: 20.628,
+  eastCoast: 1.095,
+  stormTrack: 2.122,
+  westCoast: 0,
+  subpolarLow: 1.296,
+  convection: 1.302,
+  trades: 6.536,
+  subtropicalHigh: 0.258,
+  summerDrought: 0.7,
   continentalWinter: 0,
   highAsia: 0.95,
-  deserts: 0.906,
-  polarDry: 0.95,
-  inlandDry: 0.271,
-  highlandDry: 0.611,
-  eastAfricaDry: 0.456,
+  deserts: 0.897,
+  polarDry: 0.838,
+  inlandDry: 0.046,
+  highlandDry: 0.3,
+  eastAfricaDry: 0.469,
 };
 
 export type ClimateCoefficients = Record<keyof typeof COEFFICIENTS, number>;
@@ -209,7 +211,7 @@ function seasonalTemperature(
       smoothstep(10, 25, lat) *
       Math.exp(-site.elevation / 1000);
     // On the mainland coast the winter monsoon blows straight off the frozen interior.
-    winter -= c.mainlandOutbreaks * box(lat, lon, 30, 45, 110, 130, 3);
+    winter -= c.mainlandOutbreaks * box(lat, lon, 30, 45, 110, 130, 3) * (1 - kn);
     // North Atlantic drift keeps European winters mild far inland.
     winter += c.atlanticDrift * kn * clamp((70 - lon) / 60, 0, 1) * box(lat, lon, 40, 72, -15, 70, 5);
     // Mediterranean summers under the subtropical high.
@@ -217,7 +219,7 @@ function seasonalTemperature(
     summer += c.mediterraneanSummer * med;
     winter += med;
     // The Red Sea and the Gulf are hot seas: no sea breeze cools their shores.
-    summer += c.hotSeas * box(lat, lon, 12, 30, 34, 57, 2);
+    summer += c.hotSeas * box(lat, lon, 12, 30, 34, 57, 2) * Math.exp(-site.coastKm / 100);
   }
   // Frozen seas make Arctic coasts continental in winter, except where the Atlantic drift keeps them open.
   const iceFree = lat > 0 ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
@@ -238,6 +240,12 @@ function seasonalTemperature(
   // Continental springs and autumns are warmer than a plain cosine between the extremes.
   const shoulder = c.shoulder * kn * smoothstep(20, 35, a);
   return { summer, winter, peakDay: lat >= 0 ? peak : peak + 182.5, shoulder };
+}
+
+/** 0..1: how high the noon sun stands (0 at 30 degrees or lower, 1 overhead). */
+function sunHeat(lat: number, day: number): number {
+  const declination = 23.44 * Math.sin((TWO_PI * (day - 81)) / 365);
+  return clamp(2 * Math.cos(((lat - declination) * Math.PI) / 180) - 1, 0, 1);
 }
 
 /** Day of the year (1..365) of the seasonal cycle's phase angle. */
@@ -295,6 +303,8 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const oceanic = 1 - 0.6 * site.westLand * smoothstep(25, 35, a);
   // Onshore westerlies on the high-latitude west coasts.
   const westCoast = c.westCoast * (1 - site.westLand) * Math.exp(-site.coastKm / 300) * gauss(a, 62, 11);
+  // The subpolar lows over the open northern oceans, wettest in winter.
+  const subpolar = c.subpolarLow * (1 - k) * gauss(a, 63, 7);
   // Summer convection inside continents.
   const convection = c.convection * k * gauss(a, 48, 14);
   // Windward trade-wind coasts.
@@ -312,10 +322,11 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     box(lat, lon, 22, 58, 70, 135, 5) *
     clamp(smoothstep(28, 38, lat) + smoothstep(1000, 3000, site.elevation), 0, 1);
   // Deserts and rain shadows the broad terms cannot see; polar air holds little water.
-  // Mid-latitude continental interiors lie far from any moisture source.
+  // Mid-latitude continental interiors lie far from any moisture source; frozen seas give none.
+  const iceFree = north ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
   const steady =
     (1 - clamp(c.deserts * deserts(lat, lon), 0, 0.97)) *
-    (1 - c.polarDry * smoothstep(66, 88, a) * (0.3 + 0.7 * k)) *
+    (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree)) *
     (1 - clamp(c.inlandDry * smoothstep(300, 1800, site.coastKm) * gauss(a, 47, 10), 0, 0.9));
 
   return (day) => {
@@ -333,6 +344,7 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     // Storm tracks lie furthest equatorward in winter.
     rain += (c.stormTrack + 0.7 * (1 - summerness)) * gauss(a, 50 + 5 * summerness, 15) * oceanic;
     rain += westCoast * (1 - 0.4 * summerness);
+    rain += subpolar * (1 - 0.5 * summerness);
     rain += convection * Math.max(0, summerness);
     rain += trades;
     // Subtropical highs (poleward in summer), strongest on the west side of continents.
@@ -413,6 +425,9 @@ export function dailyClimate(
     index: [],
   };
   const [wiggle1, wiggle2, wiggle3, wiggle4] = [1, 2, 3, 4].map((salt) => wiggler(seed, salt));
+  // Under a high sun, rainless days on land away from the sea heat up most.
+  const inland = 0.4 + 0.6 * smoothstep(0, 400, site.coastKm);
+  const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
   const midpoint = (season.summer + season.winter) / 2;
   const amplitude = (season.summer - season.winter) / 2;
   for (let day = 1; day <= 365; day++) {
@@ -422,7 +437,9 @@ export function dailyClimate(
       midpoint +
       amplitude * phase(day, season.peakDay) +
       season.shoulder * (1 - phase(day, season.peakDay) ** 2) -
-      (rain[day - 1] > yearRain ? c.rainCooling : c.dryWarming) * clamp(rain[day - 1] - yearRain, -3, 8) +
+      (rain[day - 1] > yearRain ? c.rainCooling * tropics : c.dryWarming) *
+        clamp(rain[day - 1] - yearRain, -3, 8) +
+      c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland +
       0.6 * wiggle1(day);
     const humidity = clamp(humidityOf(site, precip, mean, k) + 2 * wiggle3(day), 5, 100);
     const range = clamp(

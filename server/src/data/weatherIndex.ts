@@ -19,9 +19,9 @@
 // Where we part from the paper: its scales were drawn for daily weather of cities travellers
 // visit, and stop at 1 for any day below -5 °C; rated on climate normals that keeps a frozen
 // continental winter above 50 and leaves the bottom of the scale empty. So the temperature scale
-// runs on below 0 (to -14.8 at -30 °C and at 43 °C), as the paper's own wind scale does for gales
+// runs on below 0 (to -14.9 at -30 °C and at 43 °C), as the paper's own wind scale does for gales
 // (-10) and its rain scale for downpours (-1). Every factor's worst is still smaller than what
-// the others can give (temperature at worst takes 99.2 of the 100 points), so no single factor
+// the others can give (temperature at worst takes 99.6 of the 100 points), so no single factor
 // takes a day to 0 on its own: a cold, dry, calm day keeps its dry-and-calm points above a
 // freezing storm.
 
@@ -29,9 +29,9 @@ type Table = readonly (readonly [number, number])[];
 
 // prettier-ignore
 const TEMPERATURE: Table = [
-  [-30, -14.8], [-15, -14.5], [-10, -13], [-5, -10], [0, -6], [5, -1.5], [10, 2.5], [15, 5.5],
-  [18, 7], [21, 10], [28, 10], [30, 7], [32, 4], [34, 0], [36, -6], [38, -10.5], [40, -13.5],
-  [43, -14.8],
+  [-30, -14.9], [-12, -14.5], [-10, -14], [-5, -12.5], [0, -9.5], [5, -4], [10, 1.5], [15, 5],
+  [18, 7], [21, 10], [28, 10], [30, 7], [32, 3], [34, -1], [36, -7], [38, -12], [40, -14.5],
+  [43, -14.9],
 ];
 // prettier-ignore
 const PRECIPITATION: Table = [[2, 10], [5, 7], [8, 4], [12, 1], [16, 0], [25, -1]];
