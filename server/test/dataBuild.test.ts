@@ -62,6 +62,7 @@ describe('regions and countries', () => {
       expect(r.name_zh.trim(), r.id).not.toBe('');
       expect(r.name_en.trim(), r.id).not.toBe('');
       expect(r.description).toContain('\n\n');
+      expect(r.description, r.id).not.toMatch(/-0°C/);
       expect(existsSync(join(paths.oss, r.thumbnail_path)), r.thumbnail_path).toBe(true);
     }
     const days = db
