@@ -18,9 +18,10 @@
 //
 // Where we part from the paper: its scales were drawn for daily weather of cities travellers
 // visit, and stop at 1 for any day below -5 °C; rated on climate normals that keeps a frozen
-// continental winter above 50 and leaves the bottom of the scale empty. So the temperature scale
+// continental winter near 50 and leaves the bottom of the scale empty. So the temperature scale
 // runs on below 0 (to -14.9 at -30 °C and at 43 °C), as the paper's own wind scale does for gales
-// (-10) and its rain scale for downpours (-1). Every factor's worst is still smaller than what
+// (-10) and its rain scale for downpours (-1), steep enough that a year's scores over the world
+// fill every tenth of the scale (frozen winters and desert summers at the bottom). Every factor's worst is still smaller than what
 // the others can give (temperature at worst takes 99.6 of the 100 points), so no single factor
 // takes a day to 0 on its own: a cold, dry, calm day keeps its dry-and-calm points above a
 // freezing storm.
