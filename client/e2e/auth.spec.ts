@@ -150,3 +150,48 @@ test('the agreement links open their documents above the login screen and come b
   await page.locator('[data-layer="/user-service-agreement"]').getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('登录Velmora')).toBeVisible();
 });
+
+test('signing out from the profile clears the session and shows the guest card', async ({ page }) => {
+  await seedPreferences(page, { first_launch: 'true' });
+  await page.goto('/');
+  await agreeBox(page).click();
+  await loginButton(page).click();
+  await page.locator('.vm-tab-button').filter({ hasText: '我的' }).click();
+  const card = page.getByTestId('auth-card');
+  await expect(card).toContainText('138****8000');
+  await shot(page, 'auth-profile-signed-in');
+
+  // Sign-in no longer required: out goes the session, in comes the guest card.
+  await adminSwitch(page, 'put', 'config', { auth_required: false });
+  await page.reload();
+  await page.locator('.vm-tab-button').filter({ hasText: '我的' }).click();
+  const logout: (string | null)[] = [];
+  page.on('request', (r) => void (r.url().endsWith('/api/v1/auth/logout') && logout.push(r.postData())));
+  await card.getByRole('button', { name: '退出' }).click();
+  await expect(page.getByText('已退出登录')).toBeVisible();
+  await expect(page.getByText('访客用户')).toBeVisible();
+  expect(JSON.parse(logout[0] ?? '{}')).toHaveProperty('refreshToken');
+
+  const headers: Record<string, string>[] = [];
+  page.on('request', (r) => void (r.url().includes('/api/v1/') && headers.push(r.headers())));
+  await page.reload();
+  await expect(page.getByText('访客用户')).toBeVisible();
+  await expect.poll(() => headers.length).toBeGreaterThan(0);
+  expect(headers.map((h) => h.authorization)).toEqual(headers.map(() => undefined));
+});
+
+test('with sign-in required, signing out brings the login screen back even when the server fails', async ({
+  page,
+}) => {
+  await seedPreferences(page, { first_launch: 'true' });
+  await page.goto('/');
+  await agreeBox(page).click();
+  await loginButton(page).click();
+  await page.locator('.vm-tab-button').filter({ hasText: '我的' }).click();
+  await adminSwitch(page, 'put', 'faults', [{ path: '/api/v1/auth/logout', status: 500 }]);
+  await page.getByTestId('auth-card').getByRole('button', { name: '退出' }).click();
+  await expect(page.getByText('登录Velmora')).toBeVisible();
+  await page.reload();
+  // Nothing of the session survived the failed sign-out.
+  await expect(page.getByText('登录Velmora')).toBeVisible();
+});
