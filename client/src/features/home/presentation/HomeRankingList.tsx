@@ -25,20 +25,31 @@ import {
 import type { CountryRankingItem, CountryRankingResponse } from '../../../data/models/CountryRankingResponse';
 import type { RankingResponse, RegionWithScore } from '../../../data/models/RankingResponse';
 import { useAsyncCell, type AsyncCellView } from '../../../presentation/providers/asyncCell';
-import { countryRankingProvider, rankingProvider } from '../../../presentation/providers/dataProviders';
+import {
+  countryRankingProvider,
+  rankingProvider,
+  rankingRequestOf,
+  type RankingRequest,
+} from '../../../presentation/providers/dataProviders';
 import {
   rankingLimitProvider,
   rankingPageSize,
   rankingScopeProvider,
   selectedDateRangeProvider,
   selectedSortOrderProvider,
+  sortDescendingProvider,
 } from '../../../presentation/providers/filterProviders';
 import { RankingLevel, RankingScope } from '../../../presentation/providers/RankingScope';
 import { CountryRankingCard } from '../../../shared/widgets/CountryRankingCard';
 import { errorText } from '../../../core/system/errorText';
 import { RegionCard } from '../../../shared/widgets/RegionCard';
 import { dateRangeChanges, rankingScopeChanges } from '../providers/filterChanges';
-import { buildRegionAffiliation, rankingMatchesScope, regionPaginationKey } from './rankingListRules';
+import {
+  buildRegionAffiliation,
+  isSameRanking,
+  rankingMatchesScope,
+  regionPaginationKey,
+} from './rankingListRules';
 import './HomeRankingList.css';
 
 /** Back to the first page of the region ranking, computed again: one store write. */
@@ -263,10 +274,12 @@ function useUserScrolling(
 interface RegionListProps {
   controller: HomeListController;
   scope: RankingScope;
+  /** The ranking the filters ask for now. */
+  asked: RankingRequest;
   ranking: AsyncCellView<RankingResponse>;
 }
 
-function RegionRankingList({ controller, scope, ranking }: RegionListProps) {
+function RegionRankingList({ controller, scope, asked, ranking }: RegionListProps) {
   const store = useStore();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
@@ -275,7 +288,7 @@ function RegionRankingList({ controller, scope, ranking }: RegionListProps) {
 
   const value = ranking.value;
   const loading = ranking.state === 'loading';
-  const matches = value !== undefined && rankingMatchesScope(value, scope);
+  const matches = value !== undefined && rankingMatchesScope(value, scope, rankingRequestOf(value), asked);
   const staleWhilePaging = isLoadingMore && loading && matches;
   const showList = matches && (!loading || staleWhilePaging);
   const items = showList ? value.items : noRegions;
@@ -380,25 +393,50 @@ interface SettledView<T> {
   readonly error: unknown;
 }
 
-function CountryRankingList({ ranking }: { ranking: AsyncCellView<CountryRankingResponse> }) {
-  const range = useAtomValue(selectedDateRangeProvider);
+/** A settled answer and what it is shown as: a failed refresh of the same ranking keeps its rows. */
+function settledView<T extends object>(
+  state: 'data' | 'error',
+  value: T | undefined,
+  error: unknown,
+  asked: RankingRequest,
+): SettledView<T> {
+  if (state === 'error' && value !== undefined && isSameRanking(rankingRequestOf(value), asked)) {
+    return { state: 'data', value, error: undefined };
+  }
+  return { state, value, error };
+}
+
+interface CountryListProps {
+  asked: RankingRequest;
+  ranking: AsyncCellView<CountryRankingResponse>;
+}
+
+function CountryRankingList({ asked, ranking }: CountryListProps) {
   const setScope = useSetAtom(rankingScopeChanges.write);
-  // The last answer on show, kept while the cell computes again.
-  const [settled, setSettled] = useState<SettledView<CountryRankingResponse> | null>(null);
+  // The last answer on show and the ranking it was asked for, kept while the cell computes again.
+  const [settled, setSettled] = useState<{
+    readonly raw: SettledView<CountryRankingResponse>;
+    readonly view: SettledView<CountryRankingResponse>;
+    readonly asked: RankingRequest;
+  } | null>(null);
   if (
     ranking.state !== 'loading' &&
     (settled === null ||
-      settled.state !== ranking.state ||
-      settled.value !== ranking.value ||
-      settled.error !== ranking.error)
+      settled.raw.state !== ranking.state ||
+      settled.raw.value !== ranking.value ||
+      settled.raw.error !== ranking.error)
   ) {
-    setSettled({ state: ranking.state, value: ranking.value, error: ranking.error });
+    setSettled({
+      raw: { state: ranking.state, value: ranking.value, error: ranking.error },
+      view: settledView(ranking.state, ranking.value, ranking.error, asked),
+      asked,
+    });
   }
 
-  // A reload after an invalidation keeps the earlier answer on show; a new date range does not.
+  // A reload of the same ranking keeps the earlier answer on show; another range or order does not.
   let view: SettledView<CountryRankingResponse> | null =
-    ranking.state === 'loading' ? null : { state: ranking.state, value: ranking.value, error: ranking.error };
-  if (view === null && settled !== null && ranking.value?.dateRange === range.apiFormat) view = settled;
+    ranking.state === 'loading' ? null : settledView(ranking.state, ranking.value, ranking.error, asked);
+  if (view === null && settled !== null && isSameRanking(settled.asked, asked)) view = settled.view;
   const items = view?.state === 'data' ? (view.value?.items ?? noCountries) : noCountries;
   const rows = useProgressiveRows(items, countryKey);
   if (view === null) return <Spinner />;
@@ -417,14 +455,20 @@ function CountryRankingList({ ranking }: { ranking: AsyncCellView<CountryRanking
   );
 }
 
-function RegionListSection({ controller, scope }: { controller: HomeListController; scope: RankingScope }) {
-  const ranking = useAsyncCell(rankingProvider);
-  return <RegionRankingList controller={controller} scope={scope} ranking={ranking} />;
+interface RegionSectionProps {
+  controller: HomeListController;
+  scope: RankingScope;
+  asked: RankingRequest;
 }
 
-function CountryListSection() {
+function RegionListSection({ controller, scope, asked }: RegionSectionProps) {
+  const ranking = useAsyncCell(rankingProvider);
+  return <RegionRankingList controller={controller} scope={scope} asked={asked} ranking={ranking} />;
+}
+
+function CountryListSection({ asked }: { asked: RankingRequest }) {
   const ranking = useAsyncCell(countryRankingProvider);
-  return <CountryRankingList ranking={ranking} />;
+  return <CountryRankingList asked={asked} ranking={ranking} />;
 }
 
 /**
@@ -442,6 +486,11 @@ export function HomeRankingList({
   const range = useAtomValue(selectedDateRangeProvider);
   const scope = useAtomValue(rankingScopeProvider);
   const order = useAtomValue(selectedSortOrderProvider);
+  const sortDescending = useAtomValue(sortDescendingProvider);
+  const asked = useMemo(
+    (): RankingRequest => ({ country: scope.rankingCountry, dateRange: range, sortDescending }),
+    [scope, range, sortDescending],
+  );
   const restartPaging = useSetAtom(restartRegionPagingProvider);
   const { setLoadingMore, loadingMoreNow, jumpToTop, rememberPaginationKey, isPresent, attachContent } =
     controller;
@@ -517,9 +566,9 @@ export function HomeRankingList({
       </IonRefresher>
       <ListOnShow.Provider value={onShow}>
         {isCountryLevel ? (
-          <CountryListSection />
+          <CountryListSection asked={asked} />
         ) : (
-          <RegionListSection controller={controller} scope={scope} />
+          <RegionListSection controller={controller} scope={scope} asked={asked} />
         )}
       </ListOnShow.Provider>
     </IonContent>
