@@ -160,6 +160,15 @@ export function normalizeDailyWeatherPayload(data: JsonMap): JsonMap {
   return out;
 }
 
+/** Runs `task` after the next frame has been drawn (at once on the next turn where there are no frames). */
+function afterNextFrame(task: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  }).then(task);
+}
+
 /**
  * Scores from the server, looked up in memory, then in the local cache, then asked for.
  * The in-memory maps never expire within a run; what the local cache keeps is the payload as
@@ -305,7 +314,10 @@ export class WeatherRepositoryImpl implements WeatherRepository {
       const data = unwrapEnvelope(response.data, dataObject, { missingMessage: '地图数据为空' });
       const mapData = MapDataResponse.fromJson(data);
       this.#mapDataCache.set(memoryKey, mapData);
-      await this.#cache.put(localKey, data, CacheTtl.oneDay);
+      // Encoding the 1.4 MB payload for the local cache takes a few hundred milliseconds on a
+      // slow phone: the write is queued now and runs once the frame that shows the payload is
+      // drawn. The cache logs a failed write itself.
+      void afterNextFrame(() => this.#cache.put(localKey, data, CacheTtl.oneDay));
       debugLog(`✅ 获取地图数据成功并缓存: ${mapData.totalCount} 个区域`);
       return mapData;
     } catch (error) {
