@@ -125,11 +125,10 @@ let popup = null;
 map.on('click', (event) => {
   const [feature] = map.queryRenderedFeatures(event.point, { layers: ['fill-layer'] });
   popup?.remove();
-  popup = null;
-  if (feature === undefined) return;
-  const region = regions.find((r) => String(r.id) === String(feature.properties.admin_id));
+  const id = feature?.properties.admin_id;
+  const region = regions.find((r) => String(r.id) === String(id));
   popup = new Popup({ className: 'bare-popup', closeButton: false }).setLngLat(event.lngLat)
-    .setText((region?.name ?? feature.properties.admin_id) + ' ' + (region?.score ?? '--')).addTo(map);
+    .setText(region === undefined ? '--' : region.name + ' ' + region.score).addTo(map);
 });
 window.__closePopup = () => { popup?.remove(); popup = null; };
 </script></body></html>`;

@@ -160,12 +160,14 @@ export function normalizeDailyWeatherPayload(data: JsonMap): JsonMap {
   return out;
 }
 
-/** Runs `task` after the next frame has been drawn (at once on the next turn where there are no frames). */
-function afterNextFrame(task: () => Promise<void>): Promise<void> {
+/**
+ * Runs `task` once the main thread has a moment to spare, after the frames already due (on the
+ * next turn where there is no such notion).
+ */
+function whenIdle(task: () => Promise<void>): Promise<void> {
   return new Promise<void>((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 0);
   }).then(task);
 }
 
@@ -315,9 +317,9 @@ export class WeatherRepositoryImpl implements WeatherRepository {
       const mapData = MapDataResponse.fromJson(data);
       this.#mapDataCache.set(memoryKey, mapData);
       // Encoding the 1.4 MB payload for the local cache takes a few hundred milliseconds on a
-      // slow phone: the write is queued now and runs once the frame that shows the payload is
-      // drawn. The cache logs a failed write itself.
-      void afterNextFrame(() => this.#cache.put(localKey, data, CacheTtl.oneDay));
+      // slow phone: the write is queued now and runs once the map has drawn what it shows.
+      // The cache logs a failed write itself.
+      void whenIdle(() => this.#cache.put(localKey, data, CacheTtl.oneDay));
       debugLog(`✅ 获取地图数据成功并缓存: ${mapData.totalCount} 个区域`);
       return mapData;
     } catch (error) {
