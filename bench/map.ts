@@ -174,6 +174,9 @@ async function markTime(page: Page, name: string, timeoutMs = 60_000): Promise<n
   return page.evaluate((mark) => performance.getEntriesByName(mark).at(-1)!.startTime, name);
 }
 
+// Two taps closer than half a second at one spot are a double tap (a zoom, and no click).
+const tapSpacingMs = 800;
+
 /** Touch start to the first frame after the tooltip (or the bare page's popup) is in the page. */
 async function tapToPopup(page: Page, viewTestId: string | null, selector: string): Promise<number> {
   const view = viewTestId === null ? page.locator('#map') : page.getByTestId(viewTestId);
@@ -219,7 +222,7 @@ async function bareTaps(page: Page, count: number): Promise<number[]> {
   for (let i = 0; i < count; i++) {
     times.push(await tapToPopup(page, null, '.bare-popup'));
     await page.evaluate(() => (window as unknown as { __closePopup: () => void }).__closePopup());
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(tapSpacingMs);
   }
   return times;
 }
@@ -310,7 +313,7 @@ async function main() {
       const appTaps: number[] = [];
       for (let i = 0; i < 3; i++) {
         appTaps.push(await tapToTooltip(page));
-        await page.waitForTimeout(300);
+        await page.waitForTimeout(tapSpacingMs);
       }
       taps.push(median(appTaps));
       const recolour = await confirmToRecolour(page, run);
