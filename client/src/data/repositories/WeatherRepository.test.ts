@@ -193,7 +193,9 @@ describe('getMapData', () => {
     server.envelope('/api/v1/ranking/map', noAffiliation);
     const repo = repository();
     await repo.getMapData(march); // from the server: stored without the test, after delivery
-    await vi.waitFor(() => expect(cache.get('map_data_0301-0331_all')).toEqual(noAffiliation));
+    await vi.waitFor(() => expect(cache.get('map_data_0301-0331_all')).toEqual(noAffiliation), {
+      timeout: 5000,
+    });
     server.envelope('/api/v1/ranking/map', mapPayload());
     const fresh = await repo.getMapData(march);
     expect(logs).toContain('⚠️ 地图内存缓存缺少归属字段，改为重新请求接口');
@@ -217,7 +219,7 @@ describe('getMapData', () => {
     server.envelope('/api/v1/ranking/map', mapPayload());
     const map = await repository(stalled).getMapData(march);
     expect(map.totalCount).toBe(2);
-    await vi.waitFor(() => expect(writes).toEqual(['map_data_0301-0331_all']));
+    await vi.waitFor(() => expect(writes).toEqual(['map_data_0301-0331_all']), { timeout: 5000 });
     server.envelope('/api/v1/ranking', rankingPayload());
     expect(await Promise.race([repository(stalled).getRanking('china', march, true, 50), tick(50)])).toBe(
       'pending',

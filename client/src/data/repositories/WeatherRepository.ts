@@ -160,14 +160,18 @@ export function normalizeDailyWeatherPayload(data: JsonMap): JsonMap {
   return out;
 }
 
-/**
- * Runs `task` once the main thread has a moment to spare, after the frames already due (on the
- * next turn where there is no such notion).
- */
-function whenIdle(task: () => Promise<void>): Promise<void> {
+// How long a new map payload is left to be drawn before its local-cache write may start: the
+// renderer's workers keep the main thread idle now and then while they read tiles, and an idle
+// moment alone would put the write between the payload and its first coloured frame.
+const mapWriteDelayMs = 2000;
+
+/** Runs `task` after `delayMs`, at the next moment the main thread has to spare. */
+function later(delayMs: number, task: () => Promise<void>): Promise<void> {
   return new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
-    else setTimeout(resolve, 0);
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
+      else resolve();
+    }, delayMs);
   }).then(task);
 }
 
@@ -319,7 +323,7 @@ export class WeatherRepositoryImpl implements WeatherRepository {
       // Encoding the 1.4 MB payload for the local cache takes a few hundred milliseconds on a
       // slow phone: the write is queued now and runs once the map has drawn what it shows.
       // The cache logs a failed write itself.
-      void whenIdle(() => this.#cache.put(localKey, data, CacheTtl.oneDay));
+      void later(mapWriteDelayMs, () => this.#cache.put(localKey, data, CacheTtl.oneDay));
       debugLog(`✅ 获取地图数据成功并缓存: ${mapData.totalCount} 个区域`);
       return mapData;
     } catch (error) {
