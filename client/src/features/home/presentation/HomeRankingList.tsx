@@ -12,7 +12,9 @@ import {
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   createContext,
+  lazy,
   startTransition,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -40,9 +42,7 @@ import {
   sortDescendingProvider,
 } from '../../../presentation/providers/filterProviders';
 import { RankingLevel, RankingScope } from '../../../presentation/providers/RankingScope';
-import { CountryRankingCard } from '../../../shared/widgets/CountryRankingCard';
 import { errorText } from '../../../core/system/errorText';
-import { RegionCard } from '../../../shared/widgets/RegionCard';
 import { dateRangeChanges, rankingScopeChanges } from '../providers/filterChanges';
 import {
   buildRegionAffiliation,
@@ -148,6 +148,16 @@ export function useBackToCountryRanking(controller: HomeListController): () => v
     jumpToTop();
   }, [setLoadingMore, forgetPaginationKey, setLimit, refreshCountries, jumpToTop]);
 }
+
+// The cards' code loads with the first rows the list builds (in map mode it builds none), or a
+// little after start-up, so the first switch to the list rarely waits for it.
+const loadRegionCard = () => import('../../../shared/widgets/RegionCard');
+const loadCountryRankingCard = () => import('../../../shared/widgets/CountryRankingCard');
+const RegionCard = lazy(() => loadRegionCard().then((m) => ({ default: m.RegionCard })));
+const CountryRankingCard = lazy(() =>
+  loadCountryRankingCard().then((m) => ({ default: m.CountryRankingCard })),
+);
+const cardPreloadDelayMs = 3000;
 
 /** Whether the list is on show, or hidden behind the map. */
 const ListOnShow = createContext(true);
@@ -349,31 +359,33 @@ function RegionRankingList({ controller, scope, asked, ranking }: RegionListProp
     // Hidden behind the map with no row built yet: nothing to lay out, and no end to page from.
     if (rows.length === 0) return null;
     return (
-      <div className="home-list__rows">
-        {rows.map((item) => (
-          <RegionCard
-            key={item.adminId}
-            name={item.nameZh}
-            subtitle={buildRegionAffiliation(item) || item.country}
-            score={item.score}
-            thumbnailUrl={item.thumbnailUrl}
-            rank={item.rank}
-            onTap={() => router.push('/region/' + item.adminId)}
+      <Suspense fallback={<Spinner />}>
+        <div className="home-list__rows">
+          {rows.map((item) => (
+            <RegionCard
+              key={item.adminId}
+              name={item.nameZh}
+              subtitle={buildRegionAffiliation(item) || item.country}
+              score={item.score}
+              thumbnailUrl={item.thumbnailUrl}
+              rank={item.rank}
+              onTap={() => router.push('/region/' + item.adminId)}
+            />
+          ))}
+          <Footer loadingMore={isLoadingMore && loading} hasMore={hasMore} />
+          {/* The list-tail ad slot comes after the footer; it takes no space until ads are enabled. */}
+          {/* One pixel high at the very end: it fires once nothing is left to scroll. */}
+          <IonInfiniteScroll
+            className="home-list__end"
+            threshold="0px"
+            disabled={!hasMore || isLoadingMore}
+            onIonInfinite={(event) => {
+              void event.target.complete();
+              maybeLoadMore();
+            }}
           />
-        ))}
-        <Footer loadingMore={isLoadingMore && loading} hasMore={hasMore} />
-        {/* The list-tail ad slot comes after the footer; it takes no space until ads are enabled. */}
-        {/* One pixel high at the very end: it fires once nothing is left to scroll. */}
-        <IonInfiniteScroll
-          className="home-list__end"
-          threshold="0px"
-          disabled={!hasMore || isLoadingMore}
-          onIonInfinite={(event) => {
-            void event.target.complete();
-            maybeLoadMore();
-          }}
-        />
-      </div>
+        </div>
+      </Suspense>
     );
   }
   if (!loading && ranking.state === 'error') {
@@ -443,15 +455,17 @@ function CountryRankingList({ asked, ranking }: CountryListProps) {
   if (view.state === 'error') return <FailureView error={view.error} onRetry={() => ranking.refresh()} />;
   if (items.length === 0) return <Centered>暂无数据</Centered>;
   return (
-    <div className="home-list__rows">
-      {rows.map((item) => (
-        <CountryRankingCard
-          key={item.country}
-          item={item}
-          onTap={() => setScope(RankingScope.ofCountry(item.country, item.nameZh))}
-        />
-      ))}
-    </div>
+    <Suspense fallback={<Spinner />}>
+      <div className="home-list__rows">
+        {rows.map((item) => (
+          <CountryRankingCard
+            key={item.country}
+            item={item}
+            onTap={() => setScope(RankingScope.ofCountry(item.country, item.nameZh))}
+          />
+        ))}
+      </div>
+    </Suspense>
   );
 }
 
@@ -495,6 +509,13 @@ export function HomeRankingList({
   const { setLoadingMore, loadingMoreNow, jumpToTop, rememberPaginationKey, isPresent, attachContent } =
     controller;
   const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void loadRegionCard();
+      void loadCountryRankingCard();
+    }, cardPreloadDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
   useLayoutEffect(() => {
     attachContent(content.current);
     return () => attachContent(null);
