@@ -41,6 +41,8 @@ export default defineConfig({
             'idb',
             'axios',
             '@capacitor/core',
+            '@capacitor/clipboard',
+            '@capacitor-community/media',
           ],
         },
         define: {
