@@ -33,6 +33,8 @@ export default defineConfig({
             '@ionic/react',
             '@ionic/react-router',
             'ionicons/icons',
+            '@ionic/core/components/ion-range.js',
+            '@ionic/core/components/ion-toggle.js',
             'jotai',
             'jotai/utils',
             'jotai-family',

@@ -1,8 +1,9 @@
 /// <reference lib="dom" />
 // The world map in Chromium at phone size (deviceScaleFactor 3) with a 4x slower CPU, against the
-// stand-in on loopback: navigation to the first settled coloured map, the same for a bare page
-// that draws only the renderer with the same tiles and style (the floor), tap to tooltip, a
-// confirmed date range to the recoloured map, and the JavaScript of the first screen.
+// stand-in on loopback, each figure beside its floor (bare pages that draw only the renderer with
+// the same tiles and style): navigation to the first settled coloured map, tap to tooltip (bare:
+// tap to a popup), map data arrived to the recoloured map (bare: setFeatureState and its frame),
+// and the JavaScript of the first screen.
 // Prints figures; never fails the run.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,16 +57,20 @@ const basemapTile = plainPng(256, 0xf2);
 const barePixelRatio = Number(process.env.BENCH_BARE_PIXEL_RATIO ?? 2);
 const basemapHosts = /cartocdn\.com|openstreetmap\.org/;
 
-// The floor: only the renderer, the same base map and overlay tiles (inflated the same way) and
-// the same colours.
-const barePage = `<!doctype html><html><head><meta charset="utf-8">
+// The floors: only the renderer, the same base map and overlay tiles (inflated the same way) and
+// the same colours. "match" colours by a match expression in the style (the first coloured map);
+// "state" colours by feature state as the app does, and recolours for a new range on request
+// (setFeatureState of the changed colours and the settled frame after it). Both answer a tap
+// with queryRenderedFeatures and a DOM popup.
+const barePage = (mode: 'match' | 'state') => `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/__bench/maplibre-gl.css"></head>
 <body style="margin:0"><div id="map" style="position:absolute;inset:0"></div>
 <script type="module">
-import { Map, addProtocol, setWorkerUrl } from '/__bench/maplibre-gl.mjs';
+import { Map, Popup, addProtocol, setWorkerUrl } from '/__bench/maplibre-gl.mjs';
 setWorkerUrl('/__bench/maplibre-gl-worker.mjs');
 const palette = ${JSON.stringify(palette)};
+const byState = ${JSON.stringify(mode === 'state')};
 addProtocol('velmora', async (params) => {
   const m = /(\\d+)\\/(\\d+)\\/(\\d+)\\.pbf$/.exec(params.url);
   const res = await fetch('/oss/tiles/' + m[1] + '/' + m[2] + '/' + m[3] + '.pbf', { headers: { Accept: 'application/x-protobuf' } });
@@ -78,26 +83,54 @@ addProtocol('velmora', async (params) => {
 const month = new Date().getMonth() + 1;
 const last = new Date(new Date().getFullYear(), month, 0).getDate();
 const mm = String(month).padStart(2, '0');
-const body = await (await fetch('/api/v1/ranking/map?date_range=' + mm + '01-' + mm + last)).json();
+const scores = async (range) => (await (await fetch('/api/v1/ranking/map?date_range=' + range)).json()).data.regions;
+const label = (id) => /^[0-9]+$/.test(id) ? Number(id) : id;
+const colour = (score) => palette.find(([min]) => score >= min)?.[1] ?? '#a63838';
+const regions = await scores(mm + '01-' + mm + last);
 const match = ['match', ['get', 'admin_id']];
-for (const r of body.data.regions) match.push(/^[0-9]+$/.test(r.id) ? Number(r.id) : r.id, palette.find(([min]) => r.score >= min)?.[1] ?? '#a63838');
+for (const r of regions) match.push(label(r.id), colour(r.score));
 match.push('#e5e7eb');
 const src = 'velmora';
+const fill = byState ? ['coalesce', ['feature-state', 'color'], '#e5e7eb'] : match;
 const map = new Map({
   container: 'map', center: [0, 20], zoom: 1, fadeDuration: 0, attributionControl: false, renderWorldCopies: false,
   pixelRatio: Math.min(${barePixelRatio}, devicePixelRatio),
-  style: { version: 8, sources: { velmora: { type: 'vector', tiles: ['velmora://tiles.example.com/{z}/{x}/{y}.pbf'], minzoom: 1, maxzoom: 8 },
+  style: { version: 8, sources: { velmora: { type: 'vector', tiles: ['velmora://tiles.example.com/{z}/{x}/{y}.pbf'], minzoom: 1, maxzoom: 8, promoteId: { fill: 'admin_id' } },
       basemap: { type: 'raster', tiles: ['https://a.basemaps.cartocdn.com/light_all/{z}/{x}/{y}.png'], tileSize: 256, maxzoom: 8 } },
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': '#e0e0e0' } },
       { id: 'basemap-layer', type: 'raster', source: 'basemap', paint: { 'raster-fade-duration': 0 } },
-      { id: 'fill-layer', type: 'fill', source: src, 'source-layer': 'fill', paint: { 'fill-color': match, 'fill-outline-color': '#CBD5E1' } },
+      { id: 'fill-layer', type: 'fill', source: src, 'source-layer': 'fill', paint: { 'fill-color': fill, 'fill-outline-color': '#CBD5E1' } },
       { id: 'border-l2-layer', type: 'line', source: src, 'source-layer': 'border-l2', paint: { 'line-color': '#999999', 'line-width': 0.5 } },
       { id: 'border-l1-layer', type: 'line', source: src, 'source-layer': 'border-l1', paint: { 'line-color': '#666666', 'line-width': 0.8 } },
       { id: 'border-intl-layer', type: 'line', source: src, 'source-layer': 'border-intl', paint: { 'line-color': '#3D3D3D', 'line-width': 1.2 } },
     ] },
 });
+let shown = new globalThis.Map();
+const paint = (list) => {
+  const next = new globalThis.Map(list.map((r) => [label(r.id), colour(r.score)]));
+  for (const [id, c] of next) if (shown.get(id) !== c) map.setFeatureState({ source: src, sourceLayer: 'fill', id }, { color: c });
+  shown = next;
+};
+if (byState) map.once('style.load', () => paint(regions));
 map.once('idle', () => performance.mark('velmora:map-ready'));
+window.__recolour = async (range) => {
+  const next = await scores(range);
+  const start = performance.now();
+  paint(next);
+  await new Promise((resolve) => map.once('idle', resolve));
+  return performance.now() - start;
+};
+let popup = null;
+map.on('click', (event) => {
+  const [feature] = map.queryRenderedFeatures(event.point, { layers: ['fill-layer'] });
+  popup?.remove();
+  const id = feature?.properties.admin_id;
+  const region = regions.find((r) => String(r.id) === String(id));
+  popup = new Popup({ className: 'bare-popup', closeButton: false }).setLngLat(event.lngLat)
+    .setText(region === undefined ? '--' : region.name + ' ' + region.score).addTo(map);
+});
+window.__closePopup = () => { popup?.remove(); popup = null; };
 </script></body></html>`;
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; js: number[] }> {
@@ -112,10 +145,13 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
   );
   await page.route('**/__bench/**', (route) => {
     const name = new URL(route.request().url()).pathname.replace('/__bench/', '');
-    if (name === 'bare.html') return route.fulfill({ contentType: 'text/html', body: barePage });
+    if (name === 'bare.html') return route.fulfill({ contentType: 'text/html', body: barePage('match') });
+    if (name === 'bare-state.html')
+      return route.fulfill({ contentType: 'text/html', body: barePage('state') });
     const type = name.endsWith('.css') ? 'text/css' : 'text/javascript';
     return route.fulfill({ contentType: type, body: readFileSync(join(maplibreDir, name)) });
   });
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   const js: number[] = [];
   page.on('response', (response) => {
     const type = response.headers()['content-type'] ?? '';
@@ -138,25 +174,64 @@ async function markTime(page: Page, name: string, timeoutMs = 60_000): Promise<n
   return page.evaluate((mark) => performance.getEntriesByName(mark).at(-1)!.startTime, name);
 }
 
-async function tapToTooltip(page: Page): Promise<number> {
-  const box = (await page.getByTestId('map-view').boundingBox())!;
-  await page.evaluate(() => {
+// Two taps closer than half a second at one spot are a double tap (a zoom, and no click).
+const tapSpacingMs = 800;
+
+/** Touch start to the first frame after the tooltip (or the bare page's popup) is in the page. */
+async function tapToPopup(page: Page, viewTestId: string | null, selector: string): Promise<number> {
+  const view = viewTestId === null ? page.locator('#map') : page.getByTestId(viewTestId);
+  const box = (await view.boundingBox())!;
+  await page.evaluate((popup) => {
     const w = window as unknown as { __tap?: Promise<number> };
     w.__tap = new Promise((resolve) => {
       let start = 0;
       addEventListener('touchstart', () => (start = performance.now()), { capture: true, once: true });
       const observer = new MutationObserver(() => {
-        if (document.querySelector('.vm-region-tooltip') === null) return;
+        if (document.querySelector(popup) === null) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - start));
+        // The task after the next frame: the frame's paint (and any redraw of the map) is done.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
-  });
+  }, selector);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const ms = await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  return within(
+    page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap),
+    'the popup after a tap',
+  );
+}
+
+/** `promise`, or a failure naming `what` after 30 s: a page that never answers stops the run. */
+function within<T>(promise: Promise<T>, what: string): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`no ${what} within 30 s`)), 30_000)),
+  ]);
+}
+
+async function tapToTooltip(page: Page): Promise<number> {
+  const ms = await tapToPopup(page, 'map-view', '.vm-region-tooltip');
   await page.getByRole('button', { name: '关闭' }).click();
   return ms;
+}
+
+/** The bare page's tap → popup, a few times (the first tap of a page is the slowest). */
+async function bareTaps(page: Page, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    times.push(await tapToPopup(page, null, '.bare-popup'));
+    await page.evaluate(() => (window as unknown as { __closePopup: () => void }).__closePopup());
+    await page.waitForTimeout(tapSpacingMs);
+  }
+  return times;
+}
+
+/** The range the app's date picker confirms in run `run`, in API form. */
+function benchRange(run: number): string {
+  const mm = String(new Date().getMonth() + 1).padStart(2, '0');
+  const dd = (d: number) => String(d).padStart(2, '0');
+  return `${mm}${dd(2 + run)}-${mm}${dd(12 + run)}`;
 }
 
 async function confirmToRecolour(page: Page, run: number): Promise<{ total: number; afterData: number }> {
@@ -195,6 +270,9 @@ async function main() {
   const app: number[] = [];
   const bare: number[] = [];
   const taps: number[] = [];
+  const bareState: number[] = [];
+  const bareTap: number[] = [];
+  const bareRecolour: number[] = [];
   const recolours: number[] = [];
   const afterData: number[] = [];
   const jsKb: number[] = [];
@@ -206,6 +284,25 @@ async function main() {
         bare.push(await markTime(page, 'velmora:map-ready'));
         await context.close();
       }
+      {
+        // The same colours set as feature state and recoloured for the app's new range; its taps.
+        const { context, page } = await newPage(browser);
+        await page.goto(`${origin}/__bench/bare-state.html`);
+        bareState.push(await markTime(page, 'velmora:map-ready'));
+        await page.waitForTimeout(2000);
+        bareTap.push(median(await bareTaps(page, 3)));
+        bareRecolour.push(
+          await within(
+            page.evaluate(
+              (range) =>
+                (window as unknown as { __recolour: (r: string) => Promise<number> }).__recolour(range),
+              benchRange(run),
+            ),
+            'recoloured frame on the bare page',
+          ),
+        );
+        await context.close();
+      }
       const { context, page, js } = await newPage(browser);
       await page.goto(`${origin}/home`);
       app.push(await markTime(page, 'velmora:map-ready'));
@@ -213,11 +310,17 @@ async function main() {
       jsKb.push(js.reduce((a, b) => a + b, 0) / 1024);
       // Let the pre-warm around the centre finish, as it would before a user's first tap.
       await page.waitForTimeout(1500);
-      taps.push(await tapToTooltip(page));
+      const appTaps: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        appTaps.push(await tapToTooltip(page));
+        await page.waitForTimeout(tapSpacingMs);
+      }
+      taps.push(median(appTaps));
       const recolour = await confirmToRecolour(page, run);
       recolours.push(recolour.total);
       afterData.push(recolour.afterData);
       await context.close();
+      console.error(`run ${run + 1}/${runs} done`);
     }
   } catch (error) {
     console.log(`map bench stopped early: ${error instanceof Error ? error.message : String(error)}`);
@@ -225,20 +328,21 @@ async function main() {
     await browser.close();
     server.kill('SIGTERM');
   }
-  const ratio = median(app) / median(bare);
+  const ratio = (value: number[], floor: number[]) => (median(value) / median(floor)).toFixed(2);
+  const line = (name: string, value: number[]) =>
+    console.log(`  ${name}: median ${median(value).toFixed(0)} ms  [${list(value)}]`);
   console.log(`map: ${runs} runs, 390x844 @3x, CPU x${cpuSlowdown}, stand-in on loopback`);
-  console.log(
-    `  navigation → first coloured idle (app):  median ${median(app).toFixed(0)} ms  [${list(app)}]`,
-  );
-  console.log(
-    `  navigation → first coloured idle (bare): median ${median(bare).toFixed(0)} ms  [${list(bare)}]`,
-  );
-  console.log(`  app / bare: ${ratio.toFixed(2)}x (goal ≤ 1.3x)`);
-  console.log(`  tap → tooltip shown: median ${median(taps).toFixed(0)} ms  [${list(taps)}] (goal < 100 ms)`);
-  console.log(`  confirm → recoloured: median ${median(recolours).toFixed(0)} ms  [${list(recolours)}]`);
-  console.log(
-    `  map data arrived → recoloured: median ${median(afterData).toFixed(0)} ms  [${list(afterData)}] (goal < 150 ms)`,
-  );
+  line('navigation → first coloured idle (app)', app);
+  line('navigation → first coloured idle (bare, match style)', bare);
+  line('navigation → first coloured idle (bare, feature state)', bareState);
+  console.log(`  first coloured map app / bare: ${ratio(app, bare)}x (goal ≤ 1.15x)`);
+  line('tap → tooltip shown (app, median of 3 taps a run)', taps);
+  line('tap → popup shown (bare, queryRenderedFeatures, median of 3 taps a run)', bareTap);
+  console.log(`  tap app / bare: ${ratio(taps, bareTap)}x (goal ≤ 1.2x and < 150 ms)`);
+  line('confirm → recoloured (app)', recolours);
+  line('map data arrived → recoloured (app)', afterData);
+  line('setFeatureState of the same colours → settled frame (bare)', bareRecolour);
+  console.log(`  recolour app / bare: ${ratio(afterData, bareRecolour)}x (goal ≤ 1.5x)`);
   console.log(`  JavaScript for the first screen (gzipped): median ${median(jsKb).toFixed(0)} KiB`);
 }
 

@@ -378,6 +378,55 @@ test('a failed ranking shows the error with retry, and retry recovers', async ({
   await expect(list(page).getByText(/^加载失败/)).toHaveCount(0);
 });
 
+/** Confirms the range 12/20 - 1/10 in the date range picker. */
+async function chooseYearEndRange(page: Page) {
+  await page.getByTestId('usb-date').click();
+  await pickDateMonths(page, 12);
+  await day(page, '12月20日').click();
+  await day(page, '1月10日').click();
+  await sheet(page).getByTestId('drp-confirm').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('usb-date')).toHaveText('12/20 - 1/10');
+}
+
+test('a new date range that fails shows the error, never the rows of the old range', async ({
+  page,
+  request,
+}) => {
+  const failure = list(page).getByText('加载失败: ApiException(code: 2002, message: 服务暂时不可用)');
+  await openHomeSettled(page);
+  await openList(page);
+  await expect(cards(page)).toHaveCount(50);
+
+  // Region list: the rows of this month are not the ranking of 12/20 - 1/10.
+  await setFaults(request, [{ path: '/api/v1/ranking', status: 503 }]);
+  await chooseYearEndRange(page);
+  await expect(failure).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await shot(page, 'new-range-failed');
+  await request.delete(`${baseURL}/__admin/faults`, { ignoreHTTPSErrors: true });
+  await list(page).getByRole('button', { name: '重试' }).click();
+  await expect(cards(page)).toHaveCount(50);
+
+  // Country list: the same rule.
+  await page.getByRole('button', { name: '返回国家/地区总排行' }).click();
+  await expect(list(page).locator('.ranking-card .oss-flag').first()).toBeVisible();
+  await setFaults(request, [{ path: '/api/v1/ranking', status: 503 }]);
+  const [m, last] = currentMonth().month === 3 ? [4, 30] : [3, 31];
+  await page.getByTestId('usb-date').click();
+  await pickDateMonths(page, m);
+  await day(page, `${m}月1日`).click();
+  await day(page, `${m}月${last}日`).click();
+  await sheet(page).getByTestId('drp-confirm').click();
+  await expect(page.getByTestId('usb-date')).toHaveText(`${m}/1 - ${m}/${last}`);
+  await expect(failure).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await request.delete(`${baseURL}/__admin/faults`, { ignoreHTTPSErrors: true });
+  await list(page).getByRole('button', { name: '重试' }).click();
+  await expect(list(page).locator('.ranking-card .oss-flag').first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
 test('a failed further page keeps the rows, offers the next page again and retries it', async ({
   page,
   request,

@@ -176,6 +176,8 @@ describe('mutated payloads', () => {
 
   it(`read completely or fail cleanly (${all.length} payloads)`, async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The map payload's cache write runs a little after delivery; the clock is moved past it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect(all.length).toBeGreaterThanOrEqual(500);
     const outcome = { read: 0, refused: 0 };
     for (const { target, label, body } of all) {
@@ -187,6 +189,7 @@ describe('mutated payloads', () => {
       } catch (e) {
         error = e;
       }
+      await vi.advanceTimersByTimeAsync(5000);
       const where = `${target.name}: ${label}`;
       if (error !== undefined) {
         outcome.refused++;
@@ -216,5 +219,6 @@ describe('mutated payloads', () => {
     expect(outcome.read).toBeGreaterThan(50);
     expect(outcome.refused).toBeGreaterThan(300);
     console.info(`fuzz: ${all.length} payloads, ${outcome.read} read, ${outcome.refused} refused`);
+    vi.useRealTimers();
   });
 });

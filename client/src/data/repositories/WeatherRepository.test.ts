@@ -48,6 +48,8 @@ function repository(cacheManager: CacheManager = cache): WeatherRepositoryImpl {
   return new WeatherRepositoryImpl(client, cacheManager);
 }
 
+const tick = (ms: number) => new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), ms));
+
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
     () => 'resolved',
@@ -190,8 +192,10 @@ describe('getMapData', () => {
   it('does not trust a payload without administrative texts from either cache', async () => {
     server.envelope('/api/v1/ranking/map', noAffiliation);
     const repo = repository();
-    await repo.getMapData(march); // from the server: stored without the test
-    expect(cache.get('map_data_0301-0331_all')).toEqual(noAffiliation);
+    await repo.getMapData(march); // from the server: stored without the test, after delivery
+    await vi.waitFor(() => expect(cache.get('map_data_0301-0331_all')).toEqual(noAffiliation), {
+      timeout: 5000,
+    });
     server.envelope('/api/v1/ranking/map', mapPayload());
     const fresh = await repo.getMapData(march);
     expect(logs).toContain('⚠️ 地图内存缓存缺少归属字段，改为重新请求接口');
@@ -201,6 +205,25 @@ describe('getMapData', () => {
     await repo.getMapData(march);
     expect(server.requests).toHaveLength(2);
     expect(logs).toContain('✅ 从内存缓存获取地图数据');
+  });
+
+  it('delivers the payload without waiting for its local-cache write; the rankings wait for theirs', async () => {
+    const writes: string[] = [];
+    const stalled = {
+      get: () => undefined,
+      put: (key: string) => {
+        writes.push(key);
+        return new Promise<void>(() => undefined);
+      },
+    } as unknown as CacheManager;
+    server.envelope('/api/v1/ranking/map', mapPayload());
+    const map = await repository(stalled).getMapData(march);
+    expect(map.totalCount).toBe(2);
+    await vi.waitFor(() => expect(writes).toEqual(['map_data_0301-0331_all']), { timeout: 5000 });
+    server.envelope('/api/v1/ranking', rankingPayload());
+    expect(await Promise.race([repository(stalled).getRanking('china', march, true, 50), tick(50)])).toBe(
+      'pending',
+    );
   });
 
   it('accepts an empty regions list from the local cache', async () => {

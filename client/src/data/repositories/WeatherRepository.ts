@@ -160,6 +160,21 @@ export function normalizeDailyWeatherPayload(data: JsonMap): JsonMap {
   return out;
 }
 
+// How long a new map payload is left to be drawn before its local-cache write may start: the
+// renderer's workers keep the main thread idle now and then while they read tiles, and an idle
+// moment alone would put the write between the payload and its first coloured frame.
+const mapWriteDelayMs = 2000;
+
+/** Runs `task` after `delayMs`, at the next moment the main thread has to spare. */
+function later(delayMs: number, task: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
+      else resolve();
+    }, delayMs);
+  }).then(task);
+}
+
 /**
  * Scores from the server, looked up in memory, then in the local cache, then asked for.
  * The in-memory maps never expire within a run; what the local cache keeps is the payload as
@@ -305,7 +320,10 @@ export class WeatherRepositoryImpl implements WeatherRepository {
       const data = unwrapEnvelope(response.data, dataObject, { missingMessage: '地图数据为空' });
       const mapData = MapDataResponse.fromJson(data);
       this.#mapDataCache.set(memoryKey, mapData);
-      await this.#cache.put(localKey, data, CacheTtl.oneDay);
+      // Encoding the 1.4 MB payload for the local cache takes a few hundred milliseconds on a
+      // slow phone: the write is queued now and runs once the map has drawn what it shows.
+      // The cache logs a failed write itself.
+      void later(mapWriteDelayMs, () => this.#cache.put(localKey, data, CacheTtl.oneDay));
       debugLog(`✅ 获取地图数据成功并缓存: ${mapData.totalCount} 个区域`);
       return mapData;
     } catch (error) {

@@ -4,6 +4,7 @@ import { debugLog } from '../../core/system/debugLog';
 import { configRepositoryProvider } from '../../data/di/providers';
 import { regionRepositoryProvider, weatherRepositoryProvider } from '../../data/di/repositoryProviders';
 import type { DailyWeatherParams } from '../../data/models/DailyWeatherParams';
+import type { DateRange } from '../../data/models/DateRange';
 import { asyncCell, mapAsyncCell } from './asyncCell';
 import { buildContinentGroups } from './continentGroups';
 import {
@@ -14,22 +15,56 @@ import {
   sortDescendingProvider,
 } from './filterProviders';
 
-/** The region ranking for the current filters; the country ranking scope asks for all countries. */
-export const rankingProvider = asyncCell((get) =>
-  get(weatherRepositoryProvider).getRanking(
-    get(rankingScopeProvider).rankingCountry,
-    get(selectedDateRangeProvider),
-    get(sortDescendingProvider),
-    get(rankingLimitProvider),
-  ),
-);
+/** What a ranking was asked for, apart from its length: country (null for all), range and order. */
+export interface RankingRequest {
+  readonly country: string | null;
+  readonly dateRange: DateRange;
+  readonly sortDescending: boolean;
+}
 
-export const countryRankingProvider = asyncCell((get) =>
-  get(weatherRepositoryProvider).getCountryRanking(
-    get(selectedDateRangeProvider),
-    get(sortDescendingProvider),
-  ),
-);
+// The request each delivered ranking answered; the repository hands out one object per key.
+const answeredRequests = new WeakMap<object, RankingRequest>();
+
+/** The request `response` answered, when it came from one of the ranking cells. */
+export function rankingRequestOf(response: object): RankingRequest | undefined {
+  return answeredRequests.get(response);
+}
+
+async function answering<T extends object>(request: RankingRequest, response: Promise<T>): Promise<T> {
+  const value = await response;
+  answeredRequests.set(value, request);
+  return value;
+}
+
+/** The region ranking for the current filters; the country ranking scope asks for all countries. */
+export const rankingProvider = asyncCell((get) => {
+  const request: RankingRequest = {
+    country: get(rankingScopeProvider).rankingCountry,
+    dateRange: get(selectedDateRangeProvider),
+    sortDescending: get(sortDescendingProvider),
+  };
+  return answering(
+    request,
+    get(weatherRepositoryProvider).getRanking(
+      request.country,
+      request.dateRange,
+      request.sortDescending,
+      get(rankingLimitProvider),
+    ),
+  );
+});
+
+export const countryRankingProvider = asyncCell((get) => {
+  const request: RankingRequest = {
+    country: null,
+    dateRange: get(selectedDateRangeProvider),
+    sortDescending: get(sortDescendingProvider),
+  };
+  return answering(
+    request,
+    get(weatherRepositoryProvider).getCountryRanking(request.dateRange, request.sortDescending),
+  );
+});
 
 /** One cell per series; equal keys (same region, same range) share one cell. */
 export const dailyWeatherProvider = atomFamily(

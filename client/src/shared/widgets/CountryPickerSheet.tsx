@@ -15,7 +15,6 @@ import { continentGroupsProvider } from '../../presentation/providers/dataProvid
 import { RankingLevel, RankingScope } from '../../presentation/providers/RankingScope';
 import { errorText } from '../../core/system/errorText';
 import { OssFlagImage } from './OssFlagImage';
-import { useSheetSession } from './sheetSession';
 import './CountryPickerSheet.css';
 
 type GroupsView = Pick<AsyncCellView<readonly ContinentGroup[]>, 'state' | 'value' | 'error'>;
@@ -376,26 +375,4 @@ export function CountryPickerModal({
       )}
     </IonModal>
   );
-}
-
-/**
- * Opening the picker as a call that completes with the chosen scope, or null when it closes
- * without a choice. Render `sheet` once in the caller's tree.
- */
-export function useCountryPickerSheet(): {
-  showCountryPickerSheet: (currentScope: RankingScope) => Promise<RankingScope | null>;
-  sheet: ReactElement;
-} {
-  const session = useSheetSession<RankingScope, RankingScope>();
-  const sheet = (
-    <CountryPickerModal
-      key={session.key}
-      isOpen={session.open !== null}
-      currentScope={session.open?.input ?? RankingScope.countryRanking}
-      onChosen={session.complete}
-      onClosing={session.onClosing}
-      onClosed={session.onClosed}
-    />
-  );
-  return { showCountryPickerSheet: session.show, sheet };
 }

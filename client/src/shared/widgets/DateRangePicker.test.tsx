@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DateRange } from '../../data/models/DateRange';
 import { cleanupIonic, renderIonic } from '../testing/renderIonic';
-import { DateRangePicker, useDateRangePickerBottomSheet } from './DateRangePicker';
+import { DateRangePicker } from './DateRangePicker';
+import { useDateRangePickerBottomSheet } from './pickerSheets';
 
 afterEach(async () => {
   cleanupIonic();

@@ -2,7 +2,6 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { arrowForward, calendarOutline, chevronBack, chevronForward, close, warning } from 'ionicons/icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { DateRange, daysInMonth } from '../../data/models/DateRange';
-import { useSheetSession } from './sheetSession';
 import './DateRangePicker.css';
 
 interface MonthDay {
@@ -276,27 +275,4 @@ export function DateRangePickerSheet({
       )}
     </IonModal>
   );
-}
-
-/**
- * Opening the sheet as a call that completes with the confirmed range, or null when the sheet
- * is closed without confirming. Render `sheet` once in the caller's tree.
- */
-export function useDateRangePickerBottomSheet(): {
-  showDateRangePickerBottomSheet: (current: DateRange) => Promise<DateRange | null>;
-  sheet: ReactElement;
-} {
-  const session = useSheetSession<DateRange, DateRange>();
-  const sheet = (
-    <DateRangePickerSheet
-      key={session.key}
-      isOpen={session.open !== null}
-      initialRange={session.open?.input ?? DateRange.currentMonth()}
-      // Like a route popped with its result: the caller has the range before the sheet has gone.
-      onConfirmed={session.complete}
-      onClosing={session.onClosing}
-      onClosed={session.onClosed}
-    />
-  );
-  return { showDateRangePickerBottomSheet: session.show, sheet };
 }

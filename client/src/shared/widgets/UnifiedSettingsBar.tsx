@@ -8,8 +8,7 @@ import {
   selectedDateRangeProvider,
 } from '../../presentation/providers/filterProviders';
 import { RankingLevel } from '../../presentation/providers/RankingScope';
-import { useCountryPickerSheet } from './CountryPickerSheet';
-import { useDateRangePickerBottomSheet } from './DateRangePicker';
+import { useCountryPickerSheet, useDateRangePickerBottomSheet } from './pickerSheets';
 import { OssFlagImage } from './OssFlagImage';
 import './UnifiedSettingsBar.css';
 

@@ -12,7 +12,9 @@ import {
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   createContext,
+  lazy,
   startTransition,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -25,20 +27,29 @@ import {
 import type { CountryRankingItem, CountryRankingResponse } from '../../../data/models/CountryRankingResponse';
 import type { RankingResponse, RegionWithScore } from '../../../data/models/RankingResponse';
 import { useAsyncCell, type AsyncCellView } from '../../../presentation/providers/asyncCell';
-import { countryRankingProvider, rankingProvider } from '../../../presentation/providers/dataProviders';
+import {
+  countryRankingProvider,
+  rankingProvider,
+  rankingRequestOf,
+  type RankingRequest,
+} from '../../../presentation/providers/dataProviders';
 import {
   rankingLimitProvider,
   rankingPageSize,
   rankingScopeProvider,
   selectedDateRangeProvider,
   selectedSortOrderProvider,
+  sortDescendingProvider,
 } from '../../../presentation/providers/filterProviders';
 import { RankingLevel, RankingScope } from '../../../presentation/providers/RankingScope';
-import { CountryRankingCard } from '../../../shared/widgets/CountryRankingCard';
 import { errorText } from '../../../core/system/errorText';
-import { RegionCard } from '../../../shared/widgets/RegionCard';
 import { dateRangeChanges, rankingScopeChanges } from '../providers/filterChanges';
-import { buildRegionAffiliation, rankingMatchesScope, regionPaginationKey } from './rankingListRules';
+import {
+  buildRegionAffiliation,
+  isSameRanking,
+  rankingMatchesScope,
+  regionPaginationKey,
+} from './rankingListRules';
 import './HomeRankingList.css';
 
 /** Back to the first page of the region ranking, computed again: one store write. */
@@ -137,6 +148,16 @@ export function useBackToCountryRanking(controller: HomeListController): () => v
     jumpToTop();
   }, [setLoadingMore, forgetPaginationKey, setLimit, refreshCountries, jumpToTop]);
 }
+
+// The cards' code loads with the first rows the list builds (in map mode it builds none), or a
+// little after start-up, so the first switch to the list rarely waits for it.
+const loadRegionCard = () => import('../../../shared/widgets/RegionCard');
+const loadCountryRankingCard = () => import('../../../shared/widgets/CountryRankingCard');
+const RegionCard = lazy(() => loadRegionCard().then((m) => ({ default: m.RegionCard })));
+const CountryRankingCard = lazy(() =>
+  loadCountryRankingCard().then((m) => ({ default: m.CountryRankingCard })),
+);
+const cardPreloadDelayMs = 3000;
 
 /** Whether the list is on show, or hidden behind the map. */
 const ListOnShow = createContext(true);
@@ -263,10 +284,12 @@ function useUserScrolling(
 interface RegionListProps {
   controller: HomeListController;
   scope: RankingScope;
+  /** The ranking the filters ask for now. */
+  asked: RankingRequest;
   ranking: AsyncCellView<RankingResponse>;
 }
 
-function RegionRankingList({ controller, scope, ranking }: RegionListProps) {
+function RegionRankingList({ controller, scope, asked, ranking }: RegionListProps) {
   const store = useStore();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
@@ -275,7 +298,7 @@ function RegionRankingList({ controller, scope, ranking }: RegionListProps) {
 
   const value = ranking.value;
   const loading = ranking.state === 'loading';
-  const matches = value !== undefined && rankingMatchesScope(value, scope);
+  const matches = value !== undefined && rankingMatchesScope(value, scope, rankingRequestOf(value), asked);
   const staleWhilePaging = isLoadingMore && loading && matches;
   const showList = matches && (!loading || staleWhilePaging);
   const items = showList ? value.items : noRegions;
@@ -336,31 +359,33 @@ function RegionRankingList({ controller, scope, ranking }: RegionListProps) {
     // Hidden behind the map with no row built yet: nothing to lay out, and no end to page from.
     if (rows.length === 0) return null;
     return (
-      <div className="home-list__rows">
-        {rows.map((item) => (
-          <RegionCard
-            key={item.adminId}
-            name={item.nameZh}
-            subtitle={buildRegionAffiliation(item) || item.country}
-            score={item.score}
-            thumbnailUrl={item.thumbnailUrl}
-            rank={item.rank}
-            onTap={() => router.push('/region/' + item.adminId)}
+      <Suspense fallback={<Spinner />}>
+        <div className="home-list__rows">
+          {rows.map((item) => (
+            <RegionCard
+              key={item.adminId}
+              name={item.nameZh}
+              subtitle={buildRegionAffiliation(item) || item.country}
+              score={item.score}
+              thumbnailUrl={item.thumbnailUrl}
+              rank={item.rank}
+              onTap={() => router.push('/region/' + item.adminId)}
+            />
+          ))}
+          <Footer loadingMore={isLoadingMore && loading} hasMore={hasMore} />
+          {/* The list-tail ad slot comes after the footer; it takes no space until ads are enabled. */}
+          {/* One pixel high at the very end: it fires once nothing is left to scroll. */}
+          <IonInfiniteScroll
+            className="home-list__end"
+            threshold="0px"
+            disabled={!hasMore || isLoadingMore}
+            onIonInfinite={(event) => {
+              void event.target.complete();
+              maybeLoadMore();
+            }}
           />
-        ))}
-        <Footer loadingMore={isLoadingMore && loading} hasMore={hasMore} />
-        {/* The list-tail ad slot comes after the footer; it takes no space until ads are enabled. */}
-        {/* One pixel high at the very end: it fires once nothing is left to scroll. */}
-        <IonInfiniteScroll
-          className="home-list__end"
-          threshold="0px"
-          disabled={!hasMore || isLoadingMore}
-          onIonInfinite={(event) => {
-            void event.target.complete();
-            maybeLoadMore();
-          }}
-        />
-      </div>
+        </div>
+      </Suspense>
     );
   }
   if (!loading && ranking.state === 'error') {
@@ -380,51 +405,84 @@ interface SettledView<T> {
   readonly error: unknown;
 }
 
-function CountryRankingList({ ranking }: { ranking: AsyncCellView<CountryRankingResponse> }) {
-  const range = useAtomValue(selectedDateRangeProvider);
+/** A settled answer and what it is shown as: a failed refresh of the same ranking keeps its rows. */
+function settledView<T extends object>(
+  state: 'data' | 'error',
+  value: T | undefined,
+  error: unknown,
+  asked: RankingRequest,
+): SettledView<T> {
+  if (state === 'error' && value !== undefined && isSameRanking(rankingRequestOf(value), asked)) {
+    return { state: 'data', value, error: undefined };
+  }
+  return { state, value, error };
+}
+
+interface CountryListProps {
+  asked: RankingRequest;
+  ranking: AsyncCellView<CountryRankingResponse>;
+}
+
+function CountryRankingList({ asked, ranking }: CountryListProps) {
   const setScope = useSetAtom(rankingScopeChanges.write);
-  // The last answer on show, kept while the cell computes again.
-  const [settled, setSettled] = useState<SettledView<CountryRankingResponse> | null>(null);
+  // The last answer on show and the ranking it was asked for, kept while the cell computes again.
+  const [settled, setSettled] = useState<{
+    readonly raw: SettledView<CountryRankingResponse>;
+    readonly view: SettledView<CountryRankingResponse>;
+    readonly asked: RankingRequest;
+  } | null>(null);
   if (
     ranking.state !== 'loading' &&
     (settled === null ||
-      settled.state !== ranking.state ||
-      settled.value !== ranking.value ||
-      settled.error !== ranking.error)
+      settled.raw.state !== ranking.state ||
+      settled.raw.value !== ranking.value ||
+      settled.raw.error !== ranking.error)
   ) {
-    setSettled({ state: ranking.state, value: ranking.value, error: ranking.error });
+    setSettled({
+      raw: { state: ranking.state, value: ranking.value, error: ranking.error },
+      view: settledView(ranking.state, ranking.value, ranking.error, asked),
+      asked,
+    });
   }
 
-  // A reload after an invalidation keeps the earlier answer on show; a new date range does not.
+  // A reload of the same ranking keeps the earlier answer on show; another range or order does not.
   let view: SettledView<CountryRankingResponse> | null =
-    ranking.state === 'loading' ? null : { state: ranking.state, value: ranking.value, error: ranking.error };
-  if (view === null && settled !== null && ranking.value?.dateRange === range.apiFormat) view = settled;
+    ranking.state === 'loading' ? null : settledView(ranking.state, ranking.value, ranking.error, asked);
+  if (view === null && settled !== null && isSameRanking(settled.asked, asked)) view = settled.view;
   const items = view?.state === 'data' ? (view.value?.items ?? noCountries) : noCountries;
   const rows = useProgressiveRows(items, countryKey);
   if (view === null) return <Spinner />;
   if (view.state === 'error') return <FailureView error={view.error} onRetry={() => ranking.refresh()} />;
   if (items.length === 0) return <Centered>暂无数据</Centered>;
   return (
-    <div className="home-list__rows">
-      {rows.map((item) => (
-        <CountryRankingCard
-          key={item.country}
-          item={item}
-          onTap={() => setScope(RankingScope.ofCountry(item.country, item.nameZh))}
-        />
-      ))}
-    </div>
+    <Suspense fallback={<Spinner />}>
+      <div className="home-list__rows">
+        {rows.map((item) => (
+          <CountryRankingCard
+            key={item.country}
+            item={item}
+            onTap={() => setScope(RankingScope.ofCountry(item.country, item.nameZh))}
+          />
+        ))}
+      </div>
+    </Suspense>
   );
 }
 
-function RegionListSection({ controller, scope }: { controller: HomeListController; scope: RankingScope }) {
-  const ranking = useAsyncCell(rankingProvider);
-  return <RegionRankingList controller={controller} scope={scope} ranking={ranking} />;
+interface RegionSectionProps {
+  controller: HomeListController;
+  scope: RankingScope;
+  asked: RankingRequest;
 }
 
-function CountryListSection() {
+function RegionListSection({ controller, scope, asked }: RegionSectionProps) {
+  const ranking = useAsyncCell(rankingProvider);
+  return <RegionRankingList controller={controller} scope={scope} asked={asked} ranking={ranking} />;
+}
+
+function CountryListSection({ asked }: { asked: RankingRequest }) {
   const ranking = useAsyncCell(countryRankingProvider);
-  return <CountryRankingList ranking={ranking} />;
+  return <CountryRankingList asked={asked} ranking={ranking} />;
 }
 
 /**
@@ -442,10 +500,22 @@ export function HomeRankingList({
   const range = useAtomValue(selectedDateRangeProvider);
   const scope = useAtomValue(rankingScopeProvider);
   const order = useAtomValue(selectedSortOrderProvider);
+  const sortDescending = useAtomValue(sortDescendingProvider);
+  const asked = useMemo(
+    (): RankingRequest => ({ country: scope.rankingCountry, dateRange: range, sortDescending }),
+    [scope, range, sortDescending],
+  );
   const restartPaging = useSetAtom(restartRegionPagingProvider);
   const { setLoadingMore, loadingMoreNow, jumpToTop, rememberPaginationKey, isPresent, attachContent } =
     controller;
   const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void loadRegionCard();
+      void loadCountryRankingCard();
+    }, cardPreloadDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
   useLayoutEffect(() => {
     attachContent(content.current);
     return () => attachContent(null);
@@ -517,9 +587,9 @@ export function HomeRankingList({
       </IonRefresher>
       <ListOnShow.Provider value={onShow}>
         {isCountryLevel ? (
-          <CountryListSection />
+          <CountryListSection asked={asked} />
         ) : (
-          <RegionListSection controller={controller} scope={scope} />
+          <RegionListSection controller={controller} scope={scope} asked={asked} />
         )}
       </ListOnShow.Provider>
     </IonContent>

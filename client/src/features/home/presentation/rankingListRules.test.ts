@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { RankingResponse, RegionWithScore } from '../../../data/models/RankingResponse';
 import { DateRange } from '../../../data/models/DateRange';
 import { RankingScope, SortOrder } from '../../../presentation/providers/RankingScope';
-import { buildRegionAffiliation, rankingMatchesScope, regionPaginationKey } from './rankingListRules';
+import type { RankingRequest } from '../../../presentation/providers/dataProviders';
+import {
+  buildRegionAffiliation,
+  isSameRanking,
+  rankingMatchesScope,
+  regionPaginationKey,
+} from './rankingListRules';
 
 function row(
   country: string,
@@ -63,7 +69,35 @@ describe('rankingMatchesScope', () => {
       matches: false,
     },
   ])('$name → $matches', ({ rows, scope, matches }) => {
-    expect(rankingMatchesScope(ranking(...rows), scope)).toBe(matches);
+    const request = { ...march, country: scope.rankingCountry };
+    expect(rankingMatchesScope(ranking(...rows), scope, request, request)).toBe(matches);
+  });
+
+  it('refuses rows of the right country answered for another range, or of unknown origin', () => {
+    const scope = RankingScope.defaultScope;
+    const asked = { ...march, dateRange: new DateRange(12, 20, 1, 10) };
+    expect(rankingMatchesScope(ranking('china'), scope, march, asked)).toBe(false);
+    expect(rankingMatchesScope(ranking('china'), scope, undefined, march)).toBe(false);
+  });
+});
+
+const march: RankingRequest = {
+  country: 'china',
+  dateRange: new DateRange(3, 1, 3, 31),
+  sortDescending: true,
+};
+
+describe('isSameRanking', () => {
+  it.each<[string, RankingRequest | undefined, boolean]>([
+    ['the same request', { ...march }, true],
+    ['the country in other case', { ...march, country: 'China' }, true],
+    ['another country', { ...march, country: 'japan' }, false],
+    ['all countries against one', { ...march, country: null }, false],
+    ['another range', { ...march, dateRange: new DateRange(3, 1, 3, 30) }, false],
+    ['another order', { ...march, sortDescending: false }, false],
+    ['no known request', undefined, false],
+  ])('%s → %s', (_name, answered, same) => {
+    expect(isSameRanking(answered, march)).toBe(same);
   });
 });
 

@@ -27,6 +27,7 @@ import {
   toRendererZoom,
 } from '../services/mapStyle';
 import { OverlayColours } from '../services/OverlayColours';
+import { drawNothingForStillTaps } from '../services/stillTaps';
 import { basemapTileLoader, overlayTileLoader } from '../services/overlayProtocol';
 import { prewarmMapTiles, prewarmTiles } from '../services/prewarmMapTiles';
 import { maxTileZoom, type MemoryCachedTileSource } from '../services/vectorTileSource';
@@ -155,6 +156,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
     });
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
+    const stopTapWatch = drawNothingForStillTaps(map);
 
     // Tile failures leave the spot empty; nothing is reported.
     map.on('error', () => undefined);
@@ -207,6 +209,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
     return () => {
       mountedRef.current = false;
       container.removeEventListener('wheel', onWheel);
+      stopTapWatch();
       if (prewarmTimer.current !== null) clearTimeout(prewarmTimer.current);
       prewarmTimer.current = null;
       stopPainting?.();
