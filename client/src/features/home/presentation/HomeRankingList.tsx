@@ -51,6 +51,7 @@ import {
   regionPaginationKey,
 } from './rankingListRules';
 import './HomeRankingList.css';
+import { ListTailFeedAd } from '../../ads/presentation/ListTailFeedAd';
 
 /** Back to the first page of the region ranking, computed again: one store write. */
 export const restartRegionPagingProvider = atom(null, (_get, set) => {
@@ -373,7 +374,7 @@ function RegionRankingList({ controller, scope, asked, ranking }: RegionListProp
             />
           ))}
           <Footer loadingMore={isLoadingMore && loading} hasMore={hasMore} />
-          {/* The list-tail ad slot comes after the footer; it takes no space until ads are enabled. */}
+          <ListTailFeedAd />
           {/* One pixel high at the very end: it fires once nothing is left to scroll. */}
           <IonInfiniteScroll
             className="home-list__end"
