@@ -1,0 +1,140 @@
+import { LineChart } from 'echarts/charts';
+import { GridSimpleComponent, MarkAreaComponent, MarkPointComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import type { EChartsCoreOption, EChartsType } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import { useLayoutEffect, useRef } from 'react';
+import type { CurveBand, DailyCurvePoint } from '../utils/weatherCurve';
+import './charts.css';
+
+echarts.use([LineChart, GridSimpleComponent, MarkAreaComponent, MarkPointComponent, SVGRenderer]);
+
+export const chartColours = {
+  best: '#669980',
+  worst: '#A63838',
+  suitableBand: 'rgba(180, 201, 176, 0.28)',
+  unsuitableBand: 'rgba(201, 124, 114, 0.22)',
+  line: '#1E40AF',
+} as const;
+
+export interface CurveChartSpec {
+  readonly points: readonly DailyCurvePoint[];
+  readonly minY: number;
+  readonly maxY: number;
+  readonly interval: number;
+  readonly yLabel: (value: number) => string;
+  readonly bands: readonly CurveBand[];
+  /** Positions of the green and the red dot; one green dot when they coincide. */
+  readonly highIndex: number;
+  readonly lowIndex: number;
+}
+
+const axisText = { color: '#374151', fontSize: 10, margin: 6 };
+
+function monthLabel(value: number): string {
+  return value >= 0 && value < 12 ? `${Math.floor(value) + 1}月` : '';
+}
+
+function dot(point: DailyCurvePoint | undefined, color: string) {
+  return point === undefined ? [] : [{ coord: [point.x, point.value], itemStyle: { color } }];
+}
+
+/** Fixed month axis 0..12, the spec's y range, bands behind the line, two dots, no touch response. */
+export function buildCurveChartOption(spec: CurveChartSpec): EChartsCoreOption {
+  const { points, highIndex, lowIndex } = spec;
+  const dots = [
+    ...dot(points[highIndex], chartColours.best),
+    ...(lowIndex === highIndex ? [] : dot(points[lowIndex], chartColours.worst)),
+  ];
+  return {
+    // The first drawing appears at once; later data changes move over 150 ms.
+    animation: true,
+    animationDuration: 0,
+    animationDurationUpdate: 150,
+    animationEasingUpdate: 'linear',
+    grid: { left: 34, right: 12, top: 10, bottom: 22, outerBoundsMode: 'none' },
+    xAxis: {
+      type: 'value',
+      min: 0,
+      max: 12,
+      interval: 1,
+      axisLine: { show: true, lineStyle: { color: '#E5E7EB', width: 1 } },
+      axisTick: { show: false },
+      axisLabel: { ...axisText, formatter: monthLabel, showMinLabel: true, showMaxLabel: true },
+      splitLine: { show: true, showMaxLine: false, lineStyle: { color: '#E6EBF1', width: 1 } },
+    },
+    yAxis: {
+      type: 'value',
+      min: spec.minY,
+      max: spec.maxY,
+      interval: spec.interval,
+      axisLine: { show: true, lineStyle: { color: '#E5E7EB', width: 1 } },
+      axisTick: { show: false },
+      axisLabel: { ...axisText, align: 'right', formatter: spec.yLabel },
+      splitLine: { show: true, showMaxLine: false, lineStyle: { color: '#DDE3EA', width: 1 } },
+    },
+    series: [
+      {
+        type: 'line',
+        silent: true,
+        data: points.map((p) => [p.x, p.value]),
+        showSymbol: false,
+        symbol: 'none',
+        lineStyle: { color: chartColours.line, width: 2.5 },
+        markArea: {
+          silent: true,
+          data: spec.bands.map((band) => [
+            {
+              xAxis: band.from,
+              itemStyle: {
+                color: band.type === 'suitable' ? chartColours.suitableBand : chartColours.unsuitableBand,
+              },
+            },
+            { xAxis: band.to },
+          ]),
+        },
+        markPoint: {
+          silent: true,
+          symbol: 'circle',
+          symbolSize: 12,
+          label: { show: false },
+          itemStyle: { borderColor: '#FFFFFF', borderWidth: 2 },
+          data: dots,
+        },
+      },
+    ],
+  };
+}
+
+/**
+ * A line chart drawn as SVG, 1.2 times as wide as high. Screen readers get `description` in
+ * place of the drawing.
+ */
+export function CurveChart({ spec, description }: { spec: CurveChartSpec; description: string }) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const chart = useRef<EChartsType | null>(null);
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    const instance = echarts.init(element, null, { renderer: 'svg' });
+    chart.current = instance;
+    const observer = new ResizeObserver(() => instance.resize());
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      instance.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    chart.current?.setOption(buildCurveChartOption(spec));
+  }, [spec]);
+
+  return (
+    <div className="vm-curve-chart" role="img" aria-label={description}>
+      <div ref={host} className="vm-curve-chart__drawing" aria-hidden="true" />
+    </div>
+  );
+}
