@@ -39,6 +39,11 @@ export default defineConfig({
             'idb',
             'axios',
             '@capacitor/core',
+            'echarts/core',
+            'echarts/charts',
+            'echarts/components',
+            'echarts/renderers',
+            'maplibre-gl',
           ],
         },
         define: {

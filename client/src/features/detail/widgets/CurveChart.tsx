@@ -52,6 +52,7 @@ export function buildCurveChartOption(spec: CurveChartSpec): EChartsCoreOption {
     animationDuration: 0,
     animationDurationUpdate: 150,
     animationEasingUpdate: 'linear',
+    textStyle: { fontFamily: "system-ui, 'Noto Sans CJK SC', sans-serif" },
     grid: { left: 34, right: 12, top: 10, bottom: 22, outerBoundsMode: 'none' },
     xAxis: {
       type: 'value',

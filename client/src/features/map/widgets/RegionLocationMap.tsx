@@ -66,6 +66,12 @@ export function cameraFitForViewport(viewport: RegionMapViewport): LngLatBoundsL
   ];
 }
 
+/** One level in or out around the centre; nothing at 18 going in or at 3 going out. */
+export function zoomTarget(zoom: number, step: 1 | -1): number | null {
+  if (step > 0 ? zoom >= maxZoom : zoom <= minZoom) return null;
+  return zoom + step;
+}
+
 function resetView(map: MapLibreMap, viewport: RegionMapViewport): void {
   const fit = cameraFitForViewport(viewport);
   if (fit !== null) {
@@ -233,9 +239,8 @@ export function RegionLocationMap({ latitude, longitude, boundary = null }: Regi
   const zoomBy = (step: 1 | -1) => {
     const map = mapRef.current;
     if (map === null) return;
-    const zoom = fromRendererZoom(map.getZoom());
-    if (step > 0 ? zoom >= maxZoom : zoom <= minZoom) return;
-    map.easeTo({ center: map.getCenter(), zoom: toRendererZoom(zoom + step), duration: 200 });
+    const target = zoomTarget(fromRendererZoom(map.getZoom()), step);
+    if (target !== null) map.easeTo({ center: map.getCenter(), zoom: toRendererZoom(target), duration: 200 });
   };
 
   return (
