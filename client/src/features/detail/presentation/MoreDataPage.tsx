@@ -8,7 +8,8 @@ import { regionDetailPath } from '../../../router/routes';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { wholeYearWeatherProvider } from '../providers/wholeYearWeatherProvider';
 import { useSettledView } from '../utils/useSettledView';
-import { FactorChart, factorChartConfigs } from '../widgets/FactorChart';
+import { factorChartConfigs } from '../utils/factorCurve';
+import { FactorChart } from '../widgets/FactorChart';
 
 /** The four factor charts of one region ("/region/:id/more-data"), above its detail screen. */
 export default function MoreDataPage() {

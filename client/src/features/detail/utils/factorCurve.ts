@@ -79,3 +79,65 @@ export function buildFactorCurve(
     bands: buildSuitabilityBands(points, classify),
   };
 }
+
+/** One measure of the more-data screen: its name, field, y range, unit and bands. */
+export interface FactorChartConfig extends FactorThresholds {
+  readonly title: string;
+  readonly valueOf: (this: void, day: DailyWeather) => number | null;
+  readonly minY: number;
+  readonly maxY: number;
+  readonly interval: number;
+  readonly unit: string;
+}
+
+/** The four measures of the more-data screen, in their order. */
+export const factorChartConfigs: readonly FactorChartConfig[] = [
+  {
+    title: '日间平均温度',
+    valueOf: (d) => d.avgTemperature,
+    unit: '°C',
+    minY: -10,
+    maxY: 40,
+    interval: 5,
+    suitableMin: 21,
+    suitableMax: 28,
+    unsuitableBelow: 18,
+    unsuitableAbove: 30,
+  },
+  {
+    title: '湿度',
+    valueOf: (d) => d.avgHumidity,
+    unit: '%',
+    minY: 0,
+    maxY: 100,
+    interval: 10,
+    suitableMin: 40,
+    suitableMax: 60,
+    unsuitableBelow: 30,
+    unsuitableAbove: 70,
+  },
+  {
+    title: '降水量',
+    valueOf: (d) => d.avgPrecipitation,
+    unit: 'mm',
+    minY: 0,
+    maxY: 20,
+    interval: 2,
+    suitableMin: 0,
+    suitableMax: 2,
+    unsuitableBelow: null,
+    unsuitableAbove: 5,
+  },
+  {
+    title: '风速',
+    valueOf: (d) => d.avgWindSpeed,
+    unit: 'm/s',
+    minY: 0,
+    maxY: 10,
+    interval: 1,
+    suitableMin: 0,
+    suitableMax: 3,
+    unsuitableBelow: null,
+    unsuitableAbove: 6,
+  },
+];

@@ -1,76 +1,12 @@
 import { useMemo } from 'react';
 import type { DailyWeather } from '../../../data/models/DailyWeather';
 import { formatFactorPoint, formatMeasure, formatSpans } from '../utils/curveText';
-import { buildFactorCurve, type FactorThresholds } from '../utils/factorCurve';
+import { buildFactorCurve, type FactorChartConfig } from '../utils/factorCurve';
 import { CurveLegend, type LegendLabels } from './ChartLegend';
 import { CurveChart, type CurveChartSpec } from './CurveChart';
 import { SectionTitle } from './SectionTitle';
 import { StatsCard } from './StatsCard';
 import { describeCurve } from './WeatherIndexChart';
-
-export interface FactorChartProps extends FactorThresholds {
-  readonly title: string;
-  readonly days: readonly DailyWeather[];
-  readonly valueOf: (day: DailyWeather) => number | null;
-  readonly minY: number;
-  readonly maxY: number;
-  readonly interval: number;
-  readonly unit: string;
-}
-
-export type FactorChartConfig = Omit<FactorChartProps, 'days'>;
-
-/** The four measures of the more-data screen, in their order. */
-export const factorChartConfigs: readonly FactorChartConfig[] = [
-  {
-    title: '日间平均温度',
-    valueOf: (d) => d.avgTemperature,
-    unit: '°C',
-    minY: -10,
-    maxY: 40,
-    interval: 5,
-    suitableMin: 21,
-    suitableMax: 28,
-    unsuitableBelow: 18,
-    unsuitableAbove: 30,
-  },
-  {
-    title: '湿度',
-    valueOf: (d) => d.avgHumidity,
-    unit: '%',
-    minY: 0,
-    maxY: 100,
-    interval: 10,
-    suitableMin: 40,
-    suitableMax: 60,
-    unsuitableBelow: 30,
-    unsuitableAbove: 70,
-  },
-  {
-    title: '降水量',
-    valueOf: (d) => d.avgPrecipitation,
-    unit: 'mm',
-    minY: 0,
-    maxY: 20,
-    interval: 2,
-    suitableMin: 0,
-    suitableMax: 2,
-    unsuitableBelow: null,
-    unsuitableAbove: 5,
-  },
-  {
-    title: '风速',
-    valueOf: (d) => d.avgWindSpeed,
-    unit: 'm/s',
-    minY: 0,
-    maxY: 10,
-    interval: 1,
-    suitableMin: 0,
-    suitableMax: 3,
-    unsuitableBelow: null,
-    unsuitableAbove: 6,
-  },
-];
 
 const factorLabels: LegendLabels = {
   best: '最高值',
@@ -78,6 +14,10 @@ const factorLabels: LegendLabels = {
   suitable: '适宜时段',
   unsuitable: '不适宜时段',
 };
+
+export interface FactorChartProps extends FactorChartConfig {
+  readonly days: readonly DailyWeather[];
+}
 
 /** One raw measure over the year: its smoothed curve, highest and lowest day, and periods. */
 export function FactorChart(props: FactorChartProps) {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DailyWeather } from '../../../data/models/DailyWeather';
 import { cleanupIonic, renderIonic } from '../../../shared/testing/renderIonic';
-import { FactorChart, factorChartConfigs } from './FactorChart';
+import { factorChartConfigs } from '../utils/factorCurve';
+import { FactorChart } from './FactorChart';
 import { WeatherIndexChart } from './WeatherIndexChart';
 
 afterEach(cleanupIonic);

@@ -83,13 +83,14 @@ describe('outline and camera fit', () => {
 
 describe('RegionLocationMap', () => {
   it('shows the red dot until the outline arrives, then only the outline', async () => {
-    const { container, rerender } = await renderIonic(<RegionLocationMap latitude={25} longitude={125} />);
+    const view = await renderIonic(<RegionLocationMap latitude={25} longitude={125} />);
+    const container = view.container;
     await expect.poll(() => container.querySelector('.vm-location-map__dot')).not.toBeNull();
     for (const label of ['放大', '缩小', '重置视图']) {
       await expect.element(page.getByRole('button', { name: label })).toBeVisible();
     }
     await expect.element(page.getByText('底图：carto | © OpenStreetMap contributors')).toBeVisible();
-    await rerender(<RegionLocationMap latitude={25} longitude={125} boundary={islands()} />);
+    await view.rerender(<RegionLocationMap latitude={25} longitude={125} boundary={islands()} />);
     await expect.poll(() => container.querySelector('.vm-location-map__dot')).toBeNull();
     const box = container.querySelector('.vm-location-map')!.getBoundingClientRect();
     expect(box.height).toBe(180);
