@@ -13,7 +13,17 @@ import {
 } from '@ionic/react';
 import { alertCircle, arrowBack, close, imageOutline, informationCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { useParams } from 'react-router-dom';
 import { errorText } from '../../../core/system/errorText';
 import type { Region } from '../../../data/models/Region';
@@ -28,9 +38,13 @@ import { WeatherChartLegend } from '../widgets/ChartLegend';
 import { MoreDataButton } from '../widgets/MoreDataButton';
 import { RegionIntroSection } from '../widgets/RegionIntroSection';
 import { SectionTitle } from '../widgets/SectionTitle';
-import { WeatherIndexChart } from '../widgets/WeatherIndexChart';
 import { WeatherStatsCards } from '../widgets/WeatherStatsCards';
 
+// The charting code loads while the region is asked for, rather than before.
+const chartModule = import('../widgets/WeatherIndexChart');
+const WeatherIndexChart = lazy(() => chartModule.then((m) => ({ default: m.WeatherIndexChart })));
+
+const mapDelayCapMs = 1500;
 const headerHeight = 280;
 const toolbarHeight = 56;
 const collapseDistance = headerHeight - toolbarHeight;
@@ -188,11 +202,16 @@ function WeatherIndexInfoDialog({ isOpen, onClose }: { isOpen: boolean; onClose:
   );
 }
 
-function WeatherSection({ regionId }: { regionId: string }) {
+function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: () => void }) {
   const router = useIonRouter();
   const daily = useAsyncCell(useMemo(() => wholeYearWeatherProvider(regionId), [regionId]));
   const [infoOpen, setInfoOpen] = useState(false);
   const days = daily.value?.dailyData ?? [];
+
+  const settledWithoutChart = daily.state === 'error' || (daily.state === 'data' && days.length === 0);
+  useEffect(() => {
+    if (settledWithoutChart) onSettled();
+  }, [settledWithoutChart, onSettled]);
 
   let chartArea: ReactNode;
   if (daily.state === 'loading') {
@@ -219,7 +238,9 @@ function WeatherSection({ regionId }: { regionId: string }) {
   } else {
     chartArea = (
       <>
-        <WeatherIndexChart days={days} />
+        <Suspense fallback={<div className="vm-curve-chart" />}>
+          <WeatherIndexChart days={days} onDrawn={onSettled} />
+        </Suspense>
         <WeatherChartLegend />
         <WeatherStatsCards days={days} />
       </>
@@ -280,6 +301,14 @@ export default function RegionDetailPage() {
   const back = useBackNavigation();
   const detail = useAsyncCell(useMemo(() => regionDetailProvider(id), [id]));
   const view = useSettledView(detail);
+  // The location map is built once the weather chart is drawn (or cannot be), at the latest
+  // after a moment: both are heavy, and the chart is what the screen is for.
+  const [mapShown, setMapShown] = useState(false);
+  const showMap = useCallback(() => setMapShown(true), []);
+  useEffect(() => {
+    const timer = setTimeout(showMap, mapDelayCapMs);
+    return () => clearTimeout(timer);
+  }, [showMap]);
 
   let screen: ReactNode;
   if (view.state === 'loading') {
@@ -309,9 +338,9 @@ export default function RegionDetailPage() {
     const region = view.value;
     screen = (
       <CollapsingPage background={<RegionHeaderBackground region={region} />} onBack={back}>
-        <RegionIntroSection region={region} />
+        <RegionIntroSection region={region} showMap={mapShown} />
         <div className="vm-detail-divider" />
-        <WeatherSection regionId={region.adminId} />
+        <WeatherSection regionId={region.adminId} onSettled={showMap} />
         <DetailBannerAdSlot />
         <div className="vm-detail-end" />
       </CollapsingPage>

@@ -1,4 +1,5 @@
-import { chartColours } from './CurveChart';
+import { chartColours } from './chartColours';
+import './charts.css';
 
 const bandBorders = {
   suitable: 'rgba(180, 201, 176, 0.14)',

@@ -5,17 +5,10 @@ import type { EChartsCoreOption, EChartsType } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { useLayoutEffect, useRef } from 'react';
 import type { CurveBand, DailyCurvePoint } from '../utils/weatherCurve';
+import { chartColours } from './chartColours';
 import './charts.css';
 
 echarts.use([LineChart, GridSimpleComponent, MarkAreaComponent, MarkPointComponent, SVGRenderer]);
-
-export const chartColours = {
-  best: '#669980',
-  worst: '#A63838',
-  suitableBand: 'rgba(180, 201, 176, 0.28)',
-  unsuitableBand: 'rgba(201, 124, 114, 0.22)',
-  line: '#1E40AF',
-} as const;
 
 export interface CurveChartSpec {
   readonly points: readonly DailyCurvePoint[];
@@ -111,7 +104,16 @@ export function buildCurveChartOption(spec: CurveChartSpec): EChartsCoreOption {
  * A line chart drawn as SVG, 1.2 times as wide as high. Screen readers get `description` in
  * place of the drawing.
  */
-export function CurveChart({ spec, description }: { spec: CurveChartSpec; description: string }) {
+export function CurveChart({
+  spec,
+  description,
+  onDrawn,
+}: {
+  spec: CurveChartSpec;
+  description: string;
+  /** Called once, after the first drawing has been painted. */
+  onDrawn?: () => void;
+}) {
   const host = useRef<HTMLDivElement | null>(null);
   const chart = useRef<EChartsType | null>(null);
 
@@ -120,7 +122,14 @@ export function CurveChart({ spec, description }: { spec: CurveChartSpec; descri
     if (element === null) return;
     const instance = echarts.init(element, null, { renderer: 'svg' });
     chart.current = instance;
-    const observer = new ResizeObserver(() => instance.resize());
+    // Only a real change of size draws again; the observer's first report is the size it has.
+    let size = `${element.clientWidth}x${element.clientHeight}`;
+    const observer = new ResizeObserver(() => {
+      const now = `${element.clientWidth}x${element.clientHeight}`;
+      if (now === size) return;
+      size = now;
+      instance.resize();
+    });
     observer.observe(element);
     return () => {
       observer.disconnect();
@@ -129,9 +138,17 @@ export function CurveChart({ spec, description }: { spec: CurveChartSpec; descri
     };
   }, []);
 
+  const drawnCallback = useRef(onDrawn);
+  useLayoutEffect(() => {
+    drawnCallback.current = onDrawn;
+  });
   useLayoutEffect(() => {
     chart.current?.setOption(buildCurveChartOption(spec));
   }, [spec]);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => drawnCallback.current?.());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <div className="vm-curve-chart" role="img" aria-label={description}>

@@ -20,18 +20,25 @@ function RegionDescriptionText({ text }: { text: string | null }) {
   );
 }
 
-/** "地区简介": the description and the location map, which gets the outline once it is there. */
-export function RegionIntroSection({ region }: { region: Region }) {
+/**
+ * "地区简介": the description and the location map, which gets the outline once it is there.
+ * Until `showMap`, the map's box stands empty: the weather chart below is drawn first.
+ */
+export function RegionIntroSection({ region, showMap = true }: { region: Region; showMap?: boolean }) {
   const boundary = useAsyncCell(regionDetailBoundaryProvider(region.adminId));
   return (
     <section className="vm-detail-section" aria-label="地区简介">
       <SectionTitle text="地区简介" />
       <RegionDescriptionText text={region.regionDescription} />
-      <RegionLocationMap
-        latitude={region.centerLat}
-        longitude={region.centerLon}
-        boundary={boundary.state === 'data' ? boundary.value : null}
-      />
+      {showMap ? (
+        <RegionLocationMap
+          latitude={region.centerLat}
+          longitude={region.centerLon}
+          boundary={boundary.state === 'data' ? boundary.value : null}
+        />
+      ) : (
+        <div className="vm-location-map" />
+      )}
     </section>
   );
 }

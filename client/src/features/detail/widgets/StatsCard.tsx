@@ -1,4 +1,5 @@
-import { chartColours } from './CurveChart';
+import { chartColours } from './chartColours';
+import './charts.css';
 
 export interface StatsHalf {
   readonly title: string;

@@ -27,7 +27,13 @@ export function describeCurve(
 }
 
 /** The smoothed weather index of the whole year, with its best and worst day and its bands. */
-export function WeatherIndexChart({ days }: { days: readonly DailyWeather[] }) {
+export function WeatherIndexChart({
+  days,
+  onDrawn,
+}: {
+  days: readonly DailyWeather[];
+  onDrawn?: () => void;
+}) {
   const view = useMemo(() => {
     const points = buildSmoothedCurvePoints(days);
     const { maxIndex, minIndex } = findSmoothedCurveExtrema(points);
@@ -63,7 +69,7 @@ export function WeatherIndexChart({ days }: { days: readonly DailyWeather[] }) {
   }
   return (
     <div className="vm-weather-index-chart">
-      <CurveChart spec={view.spec} description={view.description} />
+      <CurveChart spec={view.spec} description={view.description} onDrawn={onDrawn} />
     </div>
   );
 }

@@ -13,7 +13,7 @@ import {
   type StyleSpecification,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BasemapConfig } from '../../../core/config/BasemapConfig';
 import { computeRegionMapViewport, type RegionMapViewport } from '../../../core/map/computeRegionMapViewport';
 import type { RegionBoundary } from '../../../data/models/RegionBoundary';
@@ -117,6 +117,45 @@ function mapStyle(basemap: BasemapConfig, outline: OutlineCollection): StyleSpec
   };
 }
 
+function createMap(
+  element: HTMLElement,
+  start: RegionMapViewport,
+  outline: { readonly current: OutlineCollection },
+): MapLibreMap {
+  const config = BasemapConfig.fromEnv();
+  registerBasemapOnce(config);
+  const fit = cameraFitForViewport(start);
+  const map = new MapLibreMap({
+    container: element,
+    style: mapStyle(config, outline.current),
+    center: [start.center.lng, start.center.lat],
+    zoom: toRendererZoom(fit === null ? centredZoom : framedZoom),
+    bounds: fit ?? undefined,
+    fitBoundsOptions: { padding: fitPadding },
+    minZoom: toRendererZoom(minZoom),
+    maxZoom: toRendererZoom(maxZoom),
+    bearing: 0,
+    pitch: 0,
+    maxPitch: 0,
+    dragRotate: false,
+    pitchWithRotate: false,
+    touchPitch: false,
+    scrollZoom: false,
+    boxZoom: false,
+    attributionControl: false,
+    pixelRatio: Math.min(2, window.devicePixelRatio),
+  });
+  map.touchZoomRotate.disableRotation();
+  map.keyboard.disableRotation();
+  // Base tiles that fail leave gaps.
+  map.on('error', () => undefined);
+  // The outline that arrived before the style did.
+  map.once('style.load', () => {
+    void map.getSource<GeoJSONSource>(outlineSource)?.setData(outline.current);
+  });
+  return map;
+}
+
 function dotElement(): HTMLElement {
   const element = document.createElement('div');
   element.className = 'vm-location-map__dot';
@@ -149,65 +188,40 @@ export interface RegionLocationMapProps {
  */
 export function RegionLocationMap({ latitude, longitude, boundary = null }: RegionLocationMapProps) {
   const container = useRef<HTMLDivElement | null>(null);
-  const mapRef = useRef<MapLibreMap | null>(null);
   const markerRef = useRef<Marker | null>(null);
-  const outlineRef = useRef<OutlineCollection>({ type: 'FeatureCollection', features: [] });
   const shown = useRef<{ latitude: number; longitude: number; boundary: RegionBoundary | null } | null>(null);
   const basemap = BasemapConfig.fromEnv();
   const viewport = computeRegionMapViewport(boundary, latitude, longitude);
+  const polygons = useMemo(() => polygonsForBoundary(boundary), [boundary]);
   const current = useRef(viewport);
+  const outlineRef = useRef(polygons);
   useLayoutEffect(() => {
     current.current = viewport;
+    outlineRef.current = polygons;
   });
 
+  // The map view is built once the box is on screen.
+  const [map, setMap] = useState<MapLibreMap | null>(null);
   useEffect(() => {
     const element = container.current;
     if (element === null) return;
-    const config = BasemapConfig.fromEnv();
-    registerBasemapOnce(config);
-    const start = current.current;
-    const fit = cameraFitForViewport(start);
-    const map = new MapLibreMap({
-      container: element,
-      style: mapStyle(config, outlineRef.current),
-      center: [start.center.lng, start.center.lat],
-      zoom: toRendererZoom(fit === null ? centredZoom : framedZoom),
-      bounds: fit ?? undefined,
-      fitBoundsOptions: { padding: fitPadding },
-      minZoom: toRendererZoom(minZoom),
-      maxZoom: toRendererZoom(maxZoom),
-      bearing: 0,
-      pitch: 0,
-      maxPitch: 0,
-      dragRotate: false,
-      pitchWithRotate: false,
-      touchPitch: false,
-      scrollZoom: false,
-      boxZoom: false,
-      attributionControl: false,
-      pixelRatio: Math.min(2, window.devicePixelRatio),
+    let created: MapLibreMap | null = null;
+    const frame = requestAnimationFrame(() => {
+      created = createMap(element, current.current, outlineRef);
+      setMap(created);
     });
-    map.touchZoomRotate.disableRotation();
-    map.keyboard.disableRotation();
-    // Base tiles that fail leave gaps.
-    map.on('error', () => undefined);
-    map.once('style.load', () => {
-      void map.getSource<GeoJSONSource>(outlineSource)?.setData(outlineRef.current);
-    });
-    map.once('load', () => resetView(map, current.current));
-    mapRef.current = map;
     return () => {
+      cancelAnimationFrame(frame);
       markerRef.current?.remove();
       markerRef.current = null;
-      mapRef.current = null;
       shown.current = null;
-      map.remove();
+      created?.remove();
     };
   }, []);
 
-  // The outline, or the dot; the view re-frames when the place or the outline changes.
+  // The outline, or the dot; the view frames itself after its first frame and again when the
+  // place or the outline changes.
   useEffect(() => {
-    const map = mapRef.current;
     if (map === null) return;
     const previous = shown.current;
     const changed =
@@ -218,26 +232,26 @@ export function RegionLocationMap({ latitude, longitude, boundary = null }: Regi
         !(previous.boundary !== null && boundary !== null && previous.boundary.equals(boundary)));
     if (!changed) return;
     shown.current = { latitude, longitude, boundary };
-    const outline = polygonsForBoundary(boundary);
-    outlineRef.current = outline;
     // Before the style has loaded there is no source yet; loading it applies the latest outline.
-    void map.getSource<GeoJSONSource>(outlineSource)?.setData(outline);
+    void map.getSource<GeoJSONSource>(outlineSource)?.setData(polygons);
     markerRef.current?.remove();
     markerRef.current =
-      outline.features.length === 0
+      polygons.features.length === 0
         ? new Marker({ element: dotElement() })
             .setLngLat([current.current.center.lng, current.current.center.lat])
             .addTo(map)
         : null;
-    if (previous === null) return;
-    const frame = requestAnimationFrame(() => {
-      if (mapRef.current === map) resetView(map, current.current);
-    });
+    if (previous === null) {
+      const reset = () => resetView(map, current.current);
+      if (map.loaded()) reset();
+      else map.once('load', reset);
+      return () => void map.off('load', reset);
+    }
+    const frame = requestAnimationFrame(() => resetView(map, current.current));
     return () => cancelAnimationFrame(frame);
-  }, [latitude, longitude, boundary]);
+  }, [map, latitude, longitude, boundary, polygons]);
 
   const zoomBy = (step: 1 | -1) => {
-    const map = mapRef.current;
     if (map === null) return;
     const target = zoomTarget(fromRendererZoom(map.getZoom()), step);
     if (target !== null) map.easeTo({ center: map.getCenter(), zoom: toRendererZoom(target), duration: 200 });
@@ -252,7 +266,7 @@ export function RegionLocationMap({ latitude, longitude, boundary = null }: Regi
         <ControlButton
           label="重置视图"
           icon={earthOutline}
-          onClick={() => mapRef.current !== null && resetView(mapRef.current, viewport)}
+          onClick={() => map !== null && resetView(map, viewport)}
         />
       </div>
       <div className="vm-location-map__attribution">{basemap.attribution}</div>
