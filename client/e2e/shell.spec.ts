@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { homeOutline, personOutline, search } from 'ionicons/icons';
 import { mkdirSync } from 'node:fs';
 
 const shotDir = '/tmp/shots';
@@ -22,7 +23,7 @@ function title(page: Page, text: string) {
 }
 
 function tab(page: Page, label: string) {
-  return page.locator('ion-tab-button').filter({ hasText: label });
+  return page.locator('.vm-tab-button').filter({ hasText: label });
 }
 
 test('"/" starts at /home and the three tabs show their screens', async ({ page }) => {
@@ -63,7 +64,7 @@ test('another tab keeps its screen while the current one is shown', async ({ pag
 test('the bottom navigation bar has its size, colours and weights', async ({ page }) => {
   await page.goto('/search');
   await expect(title(page, '搜索')).toBeVisible();
-  const bar = page.locator('ion-tab-bar');
+  const bar = page.locator('.vm-bottom-nav');
   // 64 for the bar itself plus its 1 px top border, flush with the bottom edge (no safe-area inset here).
   const box = await bar.boundingBox();
   expect(box?.height).toBe(65);
@@ -76,7 +77,7 @@ test('the bottom navigation bar has its size, colours and weights', async ({ pag
 
   const label = async (name: string) =>
     tab(page, name)
-      .locator('ion-label')
+      .locator('.vm-nav-label')
       .evaluate((el) => {
         const s = getComputedStyle(el);
         return `${s.color} ${s.fontWeight} ${s.fontSize}`;
@@ -86,12 +87,13 @@ test('the bottom navigation bar has its size, colours and weights', async ({ pag
   expect(await label('我的')).toBe('rgb(107, 114, 128) 500 12px');
 
   // Outlined icons for the others, the filled one for the selected destination.
-  const visibleIcon = (name: string) =>
+  const icon = (name: string) =>
     tab(page, name)
-      .locator('ion-icon:visible')
-      .evaluate((el) => el.classList.contains('vm-nav-icon-filled'));
-  expect(await visibleIcon('搜索')).toBe(true);
-  expect(await visibleIcon('首页')).toBe(false);
+      .locator('ion-icon')
+      .evaluate((el) => (el as HTMLElement & { icon?: string }).icon);
+  expect(await icon('搜索')).toBe(search);
+  expect(await icon('首页')).toBe(homeOutline);
+  expect(await icon('我的')).toBe(personOutline);
 });
 
 test('an unknown location shows the not-found page, whose button returns to /home', async ({ page }) => {
@@ -99,7 +101,7 @@ test('an unknown location shows the not-found page, whose button returns to /hom
   await expect(title(page, '页面不存在')).toBeVisible();
   await expect(page.getByText('404 - 页面未找到')).toBeVisible();
   await expect(page.getByText('/no/such/place?x=1')).toBeVisible();
-  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  await expect(page.locator('.vm-bottom-nav')).toBeHidden();
   await shot(page, 'not-found');
 
   await page.getByRole('button', { name: '返回首页' }).click();
@@ -121,7 +123,7 @@ test('/favorites shows the placeholder page', async ({ page }) => {
 test('more-data opened directly goes back to the detail of the same region, then home', async ({ page }) => {
   await page.goto('/region/CN-53/more-data');
   await expect(title(page, '更多数据')).toBeVisible();
-  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await expect(page.locator('.vm-bottom-nav')).toBeHidden();
 
   await page.locator('.vm-more-data-page').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/region\/CN-53$/);
@@ -145,6 +147,6 @@ test('every full-screen route shows its frame above the shell', async ({ page })
   for (const [path, text] of screens) {
     await page.goto(path);
     await expect(title(page, text), path).toBeVisible();
-    await expect(page.locator('ion-tab-bar'), path).toHaveCount(0);
+    await expect(page.locator('.vm-bottom-nav'), path).toBeHidden();
   }
 });

@@ -103,7 +103,7 @@ test.describe('with the device in dark mode', () => {
         scheme: matchMedia('(prefers-color-scheme: dark)').matches,
         content: bg('.vm-profile-page ion-content'),
         toolbar: bg('.vm-profile-page ion-toolbar'),
-        tabBar: getComputedStyle(document.querySelector('ion-tab-bar')!).backgroundColor,
+        tabBar: getComputedStyle(document.querySelector('.vm-bottom-nav')!).backgroundColor,
         text: getComputedStyle(document.querySelector('.vm-profile-page ion-title')!).color,
       };
     });

@@ -20,8 +20,9 @@ import { EnvStore } from './platform/env';
 import { appStore } from './presentation/providers/store';
 
 async function main(container: HTMLElement): Promise<void> {
-  // 1. Bind the toolkit before anything touches the platform.
-  setupIonicReact({ mode: 'md' });
+  // 1. Bind the toolkit before anything touches the platform. The system back button is offered to
+  // open overlays first, then to the navigator, in the browser build as on the phone.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // 2. The system-bar style before anything is drawn.
   SystemUiStyle.apply();
   // 3. Cancellations are dropped by both filters; everything else is reported as before.

@@ -1,13 +1,12 @@
-import { IonRouterOutlet } from '@ionic/react';
 import { home, homeOutline, person, personOutline, search, searchOutline } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { lazy, type ReactNode, Suspense, useCallback } from 'react';
+import { matchPath, type Location, useNavigate } from 'react-router-dom';
 import { HomePage } from '../features/home/presentation/HomePage';
 import { MainShell, type ShellDestination } from '../features/shell/presentation/MainShell';
 import { NotFoundPage } from './NotFoundPage';
-import { fadeTransition } from './pageTransition';
 import { PlaceholderPage } from './PlaceholderPage';
-import { initialLocation, isShellLocation, routePaths } from './routes';
+import { RootNavigator, type TopLevelRoute } from './RootNavigator';
+import { initialLocation, isShellLocation, moreDataPath, regionDetailPath, routePaths } from './routes';
 
 // Only the home tab loads with the shell; every other screen arrives with its route.
 const SearchPage = lazy(() => import('../features/search/presentation/SearchPage'));
@@ -35,21 +34,64 @@ export const shellDestinations: readonly ShellDestination[] = [
   { tab: 'profile', href: routePaths.profile, label: '我的', icon: personOutline, selectedIcon: person },
 ];
 
-function ShellBranches() {
+function tabRoot(tab: string): ReactNode {
+  switch (tab) {
+    case 'search':
+      return deferred(<SearchPage />);
+    case 'profile':
+      return deferred(<ProfilePage />);
+    default:
+      return <HomePage />;
+  }
+}
+
+/** The screens pushed above the shell, covering its bottom bar. */
+export const topLevelRoutes: readonly TopLevelRoute[] = [
+  { path: routePaths['region-detail'], element: deferred(<RegionDetailPage />) },
+  { path: routePaths['more-data'], element: deferred(<MoreDataPage />) },
+  { path: routePaths.settings, element: deferred(<SettingsPage />) },
+  { path: routePaths.about, element: deferred(<AboutPage />) },
+  { path: routePaths['privacy-policy'], element: deferred(<PrivacyPolicyPage />) },
+  { path: routePaths['user-service-agreement'], element: deferred(<UserServiceAgreementPage />) },
+  { path: routePaths['data-source-declaration'], element: deferred(<DataSourceDeclarationPage />) },
+  { path: routePaths.favorites, element: <PlaceholderPage title="我的收藏" /> },
+  { path: routePaths.feedback, element: deferred(<FeedbackPage />) },
+];
+
+/** A region's more-data screen opened directly lies above that region's detail screen. */
+function parentOf(pathname: string): string | undefined {
+  const match = matchPath(routePaths['more-data'], pathname);
+  return match?.params.id !== undefined ? regionDetailPath(match.params.id) : undefined;
+}
+
+function tabOf(pathname: string): string {
   return (
-    <MainShell destinations={shellDestinations}>
-      <Route path={routePaths.home} element={<HomePage />} />
-      <Route path={routePaths.search} element={deferred(<SearchPage />)} />
-      <Route path={routePaths.profile} element={deferred(<ProfilePage />)} />
-    </MainShell>
+    shellDestinations.find((d) => pathname === d.href || pathname.startsWith(`${d.href}/`))?.tab ?? 'home'
   );
 }
 
-/** Everything that is not a top-level screen: the shell for its tabs, the unknown-location page otherwise. */
-function ShellOrUnknown() {
-  const { pathname } = useLocation();
-  return isShellLocation(pathname) ? <ShellBranches /> : <NotFoundPage />;
+function Shell({ location }: { location: Location }) {
+  const navigate = useNavigate();
+  const currentTab = tabOf(location.pathname);
+  // A tab switch takes the place of the current entry: the tabs are side by side, not a stack,
+  // and the current tab is already at its root.
+  const onSelect = useCallback(
+    (d: ShellDestination) => {
+      if (d.tab !== currentTab) navigate(d.href, { replace: true });
+    },
+    [navigate, currentTab],
+  );
+  return (
+    <MainShell
+      destinations={shellDestinations}
+      currentTab={currentTab}
+      renderTab={tabRoot}
+      onSelect={onSelect}
+    />
+  );
 }
+
+const renderShell = (location: Location) => <Shell location={location} />;
 
 /**
  * The platform's default location "/" starts at "/home". Done on the address itself before the
@@ -61,25 +103,17 @@ export function startAtInitialLocation(): void {
   }
 }
 
-/**
- * The route table. Top-level screens sit in the root outlet above the shell and cover its bottom
- * bar; the shell keeps one stack per tab.
- */
+/** The route table: the three-tab shell, and top-level screens above it. */
 export function AppRoutes() {
   return (
-    <IonRouterOutlet animation={fadeTransition}>
-      {/* Only reached by an in-app link to "/"; a start at "/" never gets here. */}
-      <Route path="/" element={<Navigate to={initialLocation} replace />} />
-      <Route path={routePaths['region-detail']} element={deferred(<RegionDetailPage />)} />
-      <Route path={routePaths['more-data']} element={deferred(<MoreDataPage />)} />
-      <Route path={routePaths.settings} element={deferred(<SettingsPage />)} />
-      <Route path={routePaths.about} element={deferred(<AboutPage />)} />
-      <Route path={routePaths['privacy-policy']} element={deferred(<PrivacyPolicyPage />)} />
-      <Route path={routePaths['user-service-agreement']} element={deferred(<UserServiceAgreementPage />)} />
-      <Route path={routePaths['data-source-declaration']} element={deferred(<DataSourceDeclarationPage />)} />
-      <Route path={routePaths.favorites} element={<PlaceholderPage title="我的收藏" />} />
-      <Route path={routePaths.feedback} element={deferred(<FeedbackPage />)} />
-      <Route path="/*" element={<ShellOrUnknown />} />
-    </IonRouterOutlet>
+    <RootNavigator
+      routes={topLevelRoutes}
+      notFound={<NotFoundPage />}
+      isShellLocation={isShellLocation}
+      renderShell={renderShell}
+      parentOf={parentOf}
+    />
   );
 }
+
+export { moreDataPath, regionDetailPath };

@@ -1,25 +1,27 @@
-import { createAnimation, type Animation } from '@ionic/react';
-
-interface PageTransitionOptions {
-  enteringEl: HTMLElement;
-  leavingEl?: HTMLElement;
-  direction?: 'forward' | 'back' | 'root';
-}
-
 export const pageTransitionMs = 300;
 
-/**
- * Every route change is a 300 ms fade: forwards the new page fades in over the current one,
- * backwards the covering page fades out and uncovers the page beneath.
- */
-export function fadeTransition(_baseEl: HTMLElement, opts: PageTransitionOptions): Animation {
-  const root = createAnimation().duration(pageTransitionMs).easing('ease-in-out');
-  const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
-  if (opts.direction === 'back' && opts.leavingEl) {
-    entering.fromTo('opacity', '1', '1');
-    const leaving = createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0');
-    return root.addAnimation([entering, leaving]);
-  }
-  entering.fromTo('opacity', '0', '1');
-  return root.addAnimation(entering);
+/** Screens change their covered state a little after the fade has ended, so no frame shows a gap. */
+export const fadeSettleMs = 320;
+
+const started = new WeakMap<Element, string>();
+
+function fade(el: HTMLElement, token: string, from: number, to: number): void {
+  // Ref callbacks run on every render; each transition of an element starts once.
+  if (started.get(el) === token) return;
+  started.set(el, token);
+  el.animate([{ opacity: from }, { opacity: to }], {
+    duration: pageTransitionMs,
+    easing: 'ease-in-out',
+    fill: to === 0 ? 'forwards' : 'none',
+  });
+}
+
+/** Every route change is a 300 ms fade: forwards the new screen fades in over the current one. */
+export function fadeIn(el: HTMLElement, token: string): void {
+  fade(el, `in:${token}`, 0, 1);
+}
+
+/** Backwards the covering screen fades out and uncovers the screen beneath. */
+export function fadeOut(el: HTMLElement, token: string): void {
+  fade(el, `out:${token}`, 1, 0);
 }

@@ -310,7 +310,7 @@ function RegionRankingList({ controller, scope, ranking }: RegionListProps) {
         message: `加载失败: ${errorText(error)}`,
         duration: 3000,
         position: 'bottom',
-        positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+        positionAnchor: document.querySelector<HTMLElement>('.vm-bottom-nav') ?? undefined,
       });
     }
   }, [store, loadingMoreNow, setLoadingMore, isPresent, presentToast]);

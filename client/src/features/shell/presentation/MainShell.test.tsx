@@ -1,8 +1,7 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { IonContent, IonPage } from '@ionic/react';
 import { createStore } from 'jotai';
 import { ellipse, ellipseOutline, square, squareOutline } from 'ionicons/icons';
-import { Route, useLocation } from 'react-router-dom';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
@@ -14,83 +13,69 @@ const destinations: ShellDestination[] = [
   { tab: 'two', href: '/two', label: '二', icon: squareOutline, selectedIcon: square },
 ];
 
-function Where() {
-  return <span data-testid="where">{useLocation().pathname}</span>;
-}
-
-function Screen({ name, next }: { name: string; next?: string }) {
+// A tab root with state of its own, to see whether it survives a switch.
+function Screen({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
   return (
     <IonPage className={`screen-${name}`}>
       <IonContent>
-        <p>{name}</p>
-        {next && <IonButton routerLink={next}>{`open ${next}`}</IonButton>}
+        <button onClick={() => setCount(count + 1)}>{`${name} tapped ${count}`}</button>
       </IonContent>
     </IonPage>
   );
 }
 
-// A fixture shell whose first tab has a deeper screen, so the tab has a stack to reset.
-function renderShell(store = createStore()) {
-  return renderIonic(
-    <IonReactMemoryRouter initialEntries={['/one']}>
-      <Where />
-      <MainShell destinations={destinations}>
-        <Route path="/one" element={<Screen name="one-root" next="/one/deep" />} />
-        <Route path="/one/deep" element={<Screen name="one-deep" />} />
-        <Route path="/two" element={<Screen name="two-root" />} />
-      </MainShell>
-    </IonReactMemoryRouter>,
-    store,
+const selections: string[] = [];
+
+function Host() {
+  const [tab, setTab] = useState('one');
+  return (
+    <MainShell
+      destinations={destinations}
+      currentTab={tab}
+      renderTab={(t) => <Screen name={t} />}
+      onSelect={(d) => {
+        selections.push(d.tab);
+        setTab(d.tab);
+      }}
+    />
   );
 }
 
-const tabButton = (label: string) =>
-  page.elementLocator(
-    [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.includes(label))!,
-  );
-
-async function waitForPath(path: string) {
-  await expect.poll(() => document.querySelector('[data-testid="where"]')?.textContent).toBe(path);
-}
+const tabButton = (label: string) => page.getByRole('button', { name: label, exact: true });
 
 afterEach(() => {
   cleanupIonic();
+  selections.length = 0;
 });
 
 describe('MainShell', () => {
-  it('tapping the current tab deep in its stack returns it to its root', async () => {
-    await renderShell();
-    await page.getByText('open /one/deep').click();
-    await waitForPath('/one/deep');
-
-    await tabButton('一').click();
-    await waitForPath('/one');
-    await expect.element(page.getByText('one-root')).toBeVisible();
-  });
-
-  it('another tab keeps its stack while the other is shown', async () => {
-    await renderShell();
-    await page.getByText('open /one/deep').click();
-    await waitForPath('/one/deep');
+  it('keeps each tab as it was left while another is shown', async () => {
+    await renderIonic(<Host />);
+    await page.getByText('one tapped 0').click();
+    await expect.element(page.getByText('one tapped 1')).toBeVisible();
 
     await tabButton('二').click();
-    await waitForPath('/two');
-    await expect.element(page.getByText('two-root')).toBeVisible();
+    await expect.element(page.getByText('two tapped 0')).toBeVisible();
+    await expect.element(page.getByText('one tapped 1')).not.toBeVisible();
+    // The covered tab can be neither seen nor reached.
+    expect(document.querySelector('[data-tab="one"]')?.hasAttribute('inert')).toBe(true);
 
     await tabButton('一').click();
-    await waitForPath('/one/deep');
-    await expect.element(page.getByText('one-deep')).toBeVisible();
+    await expect.element(page.getByText('one tapped 1')).toBeVisible();
+    expect(selections).toEqual(['two', 'one']);
+    expect(document.querySelector('[aria-current="page"]')?.textContent).toBe('一');
   });
 
   it('marks its first frame and shows the sign-in slot in place of the tabs when required', async () => {
     performance.clearMarks('shell-first-frame');
     const store = createStore();
-    await renderShell(store);
+    await renderIonic(<Host />, store);
     await expect.poll(() => performance.getEntriesByName('shell-first-frame').length).toBe(1);
-    expect(document.querySelector('ion-tab-bar')).not.toBeNull();
+    expect(document.querySelector('.vm-bottom-nav')).not.toBeNull();
 
     store.set(forceLoginGateProvider, true);
-    await expect.poll(() => document.querySelector('ion-tab-bar')).toBeNull();
+    await expect.poll(() => document.querySelector('.vm-bottom-nav')).toBeNull();
     expect(document.querySelector('.vm-login-gate')).not.toBeNull();
   });
 });

@@ -1,8 +1,8 @@
-import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
-import { fadeTransition } from '../../../router/pageTransition';
+import { fadeIn, fadeSettleMs } from '../../../router/pageTransition';
 import { maybeShowOnboarding } from './onboardingSteps';
 import './MainShell.css';
 
@@ -16,12 +16,16 @@ export interface ShellDestination {
 
 interface MainShellProps {
   destinations: readonly ShellDestination[];
-  /** The branch routes: one stack per tab, each rooted at its destination's href. */
-  children: ReactNode;
+  /** The tab on screen. */
+  currentTab: string;
+  /** The root screen of a tab; built on the tab's first visit and kept for the run. */
+  renderTab: (tab: string) => ReactNode;
+  /** A tap on a destination of the bottom bar. */
+  onSelect: (destination: ShellDestination) => void;
 }
 
-/** The frame of the three tabs: the current tab's stack above the bottom navigation bar. */
-export function MainShell({ destinations, children }: MainShellProps) {
+/** The frame of the three tabs: the current tab above the bottom navigation bar. */
+export function MainShell({ destinations, currentTab, renderTab, onSelect }: MainShellProps) {
   const forceLogin = useAtomValue(forceLoginGateProvider);
   const store = useStore();
   const mounted = useRef(false);
@@ -42,25 +46,70 @@ export function MainShell({ destinations, children }: MainShellProps) {
     };
   }, [store]);
 
+  // Each tab keeps its screen, with all its state, from its first visit on.
+  const [visited, setVisited] = useState<readonly string[]>([currentTab]);
+  if (!visited.includes(currentTab)) setVisited([...visited, currentTab]);
+  // On a switch the new tab fades in above the one it replaces, which stays drawn meanwhile.
+  const [switchedFrom, setSwitchedFrom] = useState<{ tab: string; n: number } | undefined>();
+  const lastTab = useRef(currentTab);
+  const switches = useRef(0);
+  useLayoutEffect(() => {
+    if (lastTab.current === currentTab) return;
+    const from = { tab: lastTab.current, n: ++switches.current };
+    lastTab.current = currentTab;
+    setSwitchedFrom(from);
+    const timer = window.setTimeout(() => setSwitchedFrom((f) => (f === from ? undefined : f)), fadeSettleMs);
+    return () => window.clearTimeout(timer);
+  }, [currentTab]);
+
   if (forceLogin) {
     // The sign-in screen takes the place of the tabs; it is supplied with the sign-in work.
     return <IonPage className="vm-login-gate" />;
   }
 
   return (
-    <IonTabs className="vm-main-shell">
-      <IonRouterOutlet animation={fadeTransition}>{children}</IonRouterOutlet>
-      <IonTabBar slot="bottom" className="vm-bottom-nav">
-        {destinations.map((d) => (
-          <IonTabButton key={d.tab} tab={d.tab} href={d.href} layout="icon-top">
-            <span className="vm-nav-indicator" aria-hidden="true">
-              <IonIcon icon={d.icon} className="vm-nav-icon vm-nav-icon-outline" />
-              <IonIcon icon={d.selectedIcon} className="vm-nav-icon vm-nav-icon-filled" />
-            </span>
-            <IonLabel className="vm-nav-label">{d.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-    </IonTabs>
+    <div className="ion-page vm-main-shell">
+      <div className="vm-tab-pages">
+        {destinations
+          .filter((d) => visited.includes(d.tab))
+          .map((d) => {
+            const current = d.tab === currentTab;
+            const shown = current || d.tab === switchedFrom?.tab;
+            return (
+              <div
+                key={d.tab}
+                className={`vm-tab-layer${current ? ' vm-tab-current' : ''}${shown ? '' : ' vm-tab-covered'}`}
+                data-tab={d.tab}
+                inert={!current || undefined}
+                aria-hidden={!current || undefined}
+                ref={(el) => {
+                  if (el && current && switchedFrom) fadeIn(el, `tab:${switchedFrom.n}`);
+                }}
+              >
+                {renderTab(d.tab)}
+              </div>
+            );
+          })}
+      </div>
+      <nav className="vm-bottom-nav">
+        {destinations.map((d) => {
+          const selected = d.tab === currentTab;
+          return (
+            <button
+              key={d.tab}
+              type="button"
+              className={`vm-tab-button${selected ? ' vm-tab-selected' : ''}`}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => onSelect(d)}
+            >
+              <span className="vm-nav-indicator" aria-hidden="true">
+                <IonIcon icon={selected ? d.selectedIcon : d.icon} className="vm-nav-icon" />
+              </span>
+              <span className="vm-nav-label">{d.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
   );
 }

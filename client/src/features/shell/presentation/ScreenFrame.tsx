@@ -1,13 +1,16 @@
 import {
-  IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { useBackNavigation } from '../../../router/RootNavigator';
 
 interface ScreenFrameProps {
   title: string;
@@ -15,6 +18,15 @@ interface ScreenFrameProps {
   backHref?: string;
   className?: string;
   children?: ReactNode;
+}
+
+function BackButton({ fallback }: { fallback: string }) {
+  const back = useBackNavigation(fallback);
+  return (
+    <IonButton className="vm-back-button" aria-label="返回" onClick={back}>
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </IonButton>
+  );
 }
 
 /** A routed screen: white app bar with an optional back button, then the scrolling body. */
@@ -27,7 +39,7 @@ export function ScreenFrame({ title, backHref, className, children }: ScreenFram
         <IonToolbar>
           {backHref !== undefined && (
             <IonButtons slot="start">
-              <IonBackButton defaultHref={backHref} text="" aria-label="返回" />
+              <BackButton fallback={backHref} />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

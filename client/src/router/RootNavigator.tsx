@@ -1,0 +1,234 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type Location, Route, Routes, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { AppExit } from '../platform/appExit';
+import { BackButtonPlatform } from '../platform/backButton';
+import {
+  applyNavigation,
+  canPop,
+  initialNavState,
+  layersOf,
+  type NavEntry,
+  type NavState,
+} from './navigationStack';
+import { fadeIn, fadeOut, fadeSettleMs } from './pageTransition';
+import { initialLocation } from './routes';
+import './RootNavigator.css';
+
+export interface TopLevelRoute {
+  readonly path: string;
+  readonly element: ReactNode;
+}
+
+export interface RootNavigatorProps {
+  /** The screens pushed above the shell; the first whose path matches is shown. */
+  readonly routes: readonly TopLevelRoute[];
+  readonly notFound: ReactNode;
+  readonly isShellLocation: (pathname: string) => boolean;
+  /** The shell, drawn for its own location, which stays put while screens cover it. */
+  readonly renderShell: (location: Location) => ReactNode;
+  /** A screen that a direct visit shows above another one (its parent), or undefined. */
+  readonly parentOf?: (pathname: string) => string | undefined;
+}
+
+interface Layer {
+  readonly key: string;
+  readonly entry: NavEntry;
+  readonly kind: 'shell' | 'page';
+}
+
+export interface RootNavigation {
+  /** Pops one screen; with nothing known beneath, replaces it with `fallback` (or its parent, or home). */
+  back(fallback?: string): void;
+}
+
+const RootNavigationContext = createContext<RootNavigation | null>(null);
+
+export function useRootNavigation(): RootNavigation | null {
+  return useContext(RootNavigationContext);
+}
+
+// Above Ionic's own router (0) and below overlays (100): an open sheet or dialog closes first.
+const backButtonPriority = 10;
+
+function historyIndex(): number | undefined {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : undefined;
+}
+
+function entryOf(location: Location): NavEntry {
+  return { key: location.key, pathname: location.pathname, search: location.search, hash: location.hash };
+}
+
+function locationOf(entry: NavEntry): Location {
+  return { ...entry, state: null };
+}
+
+/**
+ * The root navigator: the shell at the bottom, pushed screens above it, each kept mounted while
+ * covered, and a 300 ms fade whenever the top changes.
+ */
+export function RootNavigator({
+  routes,
+  notFound,
+  isShellLocation,
+  renderShell,
+  parentOf,
+}: RootNavigatorProps) {
+  const location = useLocation();
+  const action = useNavigationType();
+  const navigate = useNavigate();
+
+  const [nav, setNav] = useState<NavState>(() => initialNavState(entryOf(location), historyIndex() ?? 0));
+  // Follow the history during render, so a new location never draws a frame with the old layers.
+  const current = applyNavigation(nav, action, entryOf(location), historyIndex());
+  if (current !== nav) setNav(current);
+
+  const { shell, pushed } = useMemo(() => layersOf(current, isShellLocation), [current, isShellLocation]);
+  // Once drawn, the shell lives for the run: its map, lists and tabs are kept under every screen.
+  const [keptShell, setKeptShell] = useState<NavEntry | undefined>(undefined);
+  if (shell !== undefined && shell !== keptShell) setKeptShell(shell);
+  const layers = useMemo(() => {
+    const pages = [...pushed];
+    const parent = pages.length > 0 ? parentOf?.(pages[0].pathname) : undefined;
+    if (parent !== undefined) {
+      pages.unshift({ key: `parent:${parent}`, pathname: parent, search: '', hash: '' });
+    }
+    const result: Layer[] = pages.map((entry, i) => ({ key: `${i}:${entry.pathname}`, entry, kind: 'page' }));
+    const shellEntry = shell ?? keptShell;
+    if (shellEntry !== undefined) result.unshift({ key: 'shell', entry: shellEntry, kind: 'shell' });
+    return result;
+  }, [shell, pushed, keptShell, parentOf]);
+
+  const { leaving, entering, uncovering } = useTransitions(layers);
+
+  const stateRef = useRef({ current, layers });
+  useLayoutEffect(() => {
+    stateRef.current = { current, layers };
+  }, [current, layers]);
+  const navigation = useMemo<RootNavigation>(
+    () => ({
+      back(fallback) {
+        const { current: state, layers: shown } = stateRef.current;
+        if (canPop(state)) {
+          navigate(-1);
+          return;
+        }
+        const top = shown.at(-1);
+        const target =
+          fallback ?? (top?.kind === 'page' ? parentOf?.(top.entry.pathname) : undefined) ?? initialLocation;
+        navigate(target, { replace: true });
+      },
+    }),
+    [navigate, parentOf],
+  );
+
+  // The system back button: pops a screen, and on the shell with nothing above it leaves the app.
+  useEffect(() => {
+    void BackButtonPlatform.claim();
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        backButtonPriority,
+        () => {
+          const top = stateRef.current.layers.at(-1);
+          if (top?.kind === 'page') navigation.back();
+          else void AppExit.exit();
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigation]);
+
+  const top = layers.at(-1)?.key;
+  const shown = [...layers, ...leaving.filter((l) => !layers.some((x) => x.key === l.key))];
+
+  return (
+    <RootNavigationContext.Provider value={navigation}>
+      <div className="vm-root-stack">
+        {shown.map((layer) => {
+          const isLeaving = !layers.includes(layer);
+          const visible = isLeaving || layer.key === top || layer.key === uncovering;
+          return (
+            <div
+              key={layer.key}
+              className={`vm-layer${visible ? '' : ' vm-layer-covered'}`}
+              data-layer={layer.kind === 'shell' ? 'shell' : layer.entry.pathname}
+              ref={(el) => {
+                if (el && layer.key === entering) fadeIn(el, entering);
+                if (el && isLeaving) fadeOut(el, layer.key);
+              }}
+              inert={!visible || isLeaving || undefined}
+              aria-hidden={!visible || isLeaving || undefined}
+            >
+              {layer.kind === 'shell' ? (
+                renderShell(locationOf(layer.entry))
+              ) : (
+                <Routes location={locationOf(layer.entry)}>
+                  {routes.map((r) => (
+                    <Route key={r.path} path={r.path} element={r.element} />
+                  ))}
+                  <Route path="*" element={notFound} />
+                </Routes>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </RootNavigationContext.Provider>
+  );
+}
+
+/**
+ * Which layers are fading: a new top fades in over the old one (which stays visible meanwhile),
+ * a removed layer fades out over what it uncovers.
+ */
+function useTransitions(layers: readonly Layer[]) {
+  const previous = useRef<readonly Layer[]>([]);
+  const [leaving, setLeaving] = useState<readonly Layer[]>([]);
+  const [fade, setFade] = useState<{ entering?: string; uncovering?: string }>({});
+
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = layers;
+    if (before.length === 0 || before === layers) return;
+    const keys = new Set(layers.map((l) => l.key));
+    const removed = before.filter((l) => !keys.has(l.key));
+    if (removed.length > 0) {
+      setLeaving((list) => [...list.filter((l) => !keys.has(l.key)), ...removed]);
+      window.setTimeout(() => {
+        setLeaving((list) => list.filter((l) => !removed.includes(l)));
+      }, fadeSettleMs);
+    }
+    const oldTop = before.at(-1);
+    const newTop = layers.at(-1);
+    if (oldTop && newTop && newTop.key !== oldTop.key && !before.some((l) => l.key === newTop.key)) {
+      const entering = newTop.key;
+      setFade({ entering, uncovering: keys.has(oldTop.key) ? oldTop.key : undefined });
+      window.setTimeout(() => {
+        setFade((f) => (f.entering === entering ? {} : f));
+      }, fadeSettleMs);
+    }
+  }, [layers]);
+
+  return { leaving, entering: fade.entering, uncovering: fade.uncovering };
+}
+
+/** Back for a screen's own back button: pops one screen, or goes to `fallback` when nothing lies beneath. */
+export function useBackNavigation(fallback?: string): () => void {
+  const navigation = useRootNavigation();
+  const navigate = useNavigate();
+  return useCallback(() => {
+    if (navigation) navigation.back(fallback);
+    else navigate(fallback ?? initialLocation, { replace: true });
+  }, [navigation, navigate, fallback]);
+}
