@@ -192,6 +192,29 @@ test('a prefecture opened from the list: header, introduction, framed map, curve
     '风速（m/s）',
   ]);
   await shot(page, 'more-data');
+
+  // Back to the detail as it was, back again to the list; a new range there changes nothing on it.
+  await moreData.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(new RegExp(`/region/${id}$`));
+  const stats = await cardTexts(page.getByTestId('weather-periods'));
+  await detail(page).getByRole('button', { name: '返回' }).first().click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(first).toBeVisible();
+  await page.getByTestId('usb-date').click();
+  const sheet = page.locator('ion-modal.show-modal');
+  await sheet
+    .getByRole('button', { name: /^\d+月3日$/ })
+    .first()
+    .click();
+  await sheet
+    .getByRole('button', { name: /^\d+月5日$/ })
+    .first()
+    .click();
+  await sheet.getByTestId('drp-confirm').click();
+  await expect(sheet).toBeHidden();
+  await page.getByTestId('home-list').locator('.ranking-card', { hasText: name }).first().click();
+  await expect(page).toHaveURL(new RegExp(`/region/${id}$`));
+  await expect.poll(() => cardTexts(page.getByTestId('weather-periods'))).toEqual(stats);
 });
 
 test('the information icon explains the weather index and closes both ways', async ({ page }) => {
