@@ -114,13 +114,13 @@ async function session(browser: Browser, run: number): Promise<Session> {
   return { cold, warmRoute, cached, back, lazyJs };
 }
 
-/** Gzipped size of a built chunk and of every chunk it imports statically. */
-function staticGraph(file: string, seen = new Map<string, number>()): Map<string, number> {
+/** Gzipped size of a built chunk and of every chunk it imports, at once or later. */
+function chunkGraph(file: string, seen = new Map<string, number>()): Map<string, number> {
   if (seen.has(file)) return seen;
   const text = readFileSync(join(dist, 'assets', file));
   seen.set(file, gzipSync(text).length);
-  for (const match of text.toString('utf8').matchAll(/(?:import|from)\s*["']\.\/([^"']+\.js)["']/g)) {
-    staticGraph(match[1], seen);
+  for (const match of text.toString('utf8').matchAll(/(?:import\(?|from)\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) {
+    chunkGraph(match[1], seen);
   }
   return seen;
 }
@@ -131,6 +131,7 @@ async function browserFigures() {
   try {
     const sessions: Session[] = [];
     for (let run = 0; run < runs; run++) sessions.push(await session(browser, run));
+    if (sessions.length === 0) return;
     const cold = sessions.map((s) => s.cold);
     const warmRoute = sessions.map((s) => s.warmRoute);
     const cached = sessions.map((s) => s.cached);
@@ -155,16 +156,24 @@ async function browserFigures() {
 function routeGraphFigures() {
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
   const entry = /assets\/(index-[^"']+\.js)/.exec(index)?.[1];
-  const chunk = readFileSync(join(dist, 'assets', entry!), 'utf8').match(/RegionDetailPage-[\w-]+\.js/)?.[0];
-  if (entry === undefined || chunk === undefined) return;
-  const preloaded = new Set(staticGraph(entry).keys());
-  const graph = [...staticGraph(chunk)].filter(([file]) => !preloaded.has(file));
-  const total = graph.reduce((sum, [, size]) => sum + size, 0);
-  const shared = graph.filter(([file]) => !/RegionDetailPage|WeatherIndexChart/.test(file));
+  if (entry === undefined) return;
+  const entryText = readFileSync(join(dist, 'assets', entry), 'utf8');
+  const page = entryText.match(/RegionDetailPage-[\w-]+\.js/)?.[0];
+  if (page === undefined) return;
+  // Everything the entry loads at start is there before any tap.
+  const atStart = new Set<string>([entry]);
+  for (const match of entryText.matchAll(/from\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) atStart.add(match[1]);
+  // Chunks there at start count as seen, so the walk neither counts nor follows them.
+  const seen = new Map([...atStart].map((file): [string, number] => [file, 0]));
+  const graph = [...chunkGraph(page, seen)].filter(([file]) => !atStart.has(file));
+  const isMapLibre = (file: string) => readFileSync(join(dist, 'assets', file), 'utf8').includes('maplibre');
+  const own = graph.filter(([file]) => !isMapLibre(file));
+  const shared = graph.filter(([file]) => isMapLibre(file));
+  const sum = (files: [string, number][]) => files.reduce((total, [, size]) => total + size, 0);
   console.log(
-    `detail route's lazy chunks, whole static graph beyond the entry: ${kb(total)} gzipped ` +
-      `(${graph.map(([f, s]) => `${f} ${kb(s)}`).join(', ')}); of which shared with the home map: ` +
-      `${kb(shared.reduce((sum, [, s]) => sum + s, 0))}`,
+    `detail route's lazy chunks (its own, with the chart code it loads beside the region): ${kb(sum(own))} gzipped ` +
+      `(${own.map(([f, s]) => `${f} ${kb(s)}`).join(', ')}); plus the map renderer shared with the home map: ` +
+      `${kb(sum(shared))} (${shared.map(([f]) => f).join(', ')}); goal < 200 KB`,
   );
 }
 
