@@ -74,6 +74,28 @@ async function backToList(page: Page): Promise<'back' | 'reload'> {
   return how;
 }
 
+/**
+ * The first tap with the route's code fetched and run beforehand, as a prefetch on the home tab's
+ * idle time would do (the charting code has not drawn anything yet).
+ */
+async function prefetchedSession(browser: Browser, run: number): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.route(basemapHosts, (route) => route.abort());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(`${origin}/home`);
+  await page.getByRole('button', { name: '切换到列表' }).click({ timeout: 60_000 });
+  await page.getByTestId('home-list').locator('.ranking-card').first().waitFor({ timeout: 60_000 });
+  const entry = readFileSync(join(dist, 'index.html'), 'utf8').match(/assets\/index-[^"']+\.js/)![0];
+  const chunk = readFileSync(join(dist, entry), 'utf8').match(/RegionDetailPage-[\w-]+\.js/)![0];
+  await page.evaluate((path) => import(path), `/assets/${chunk}`);
+  await page.waitForTimeout(3000);
+  const time = await tapRow(page, 2 * run);
+  await context.close();
+  return time;
+}
+
 interface Session {
   cold: number;
   warmRoute: number;
@@ -140,6 +162,12 @@ async function browserFigures() {
         `  data not cached, first detail of the run (route code loaded too): median ${median(cold).toFixed(0)} ms (${list(cold)} ms); goal < 800 ms\n` +
         `  data not cached, route code already loaded: median ${median(warmRoute).toFixed(0)} ms (${list(warmRoute)} ms); goal < 800 ms\n` +
         `  data cached (the same region again, ${sessions[0].back === 'back' ? 'after back: from memory' : 'after reopening the home tab: from the local cache'}): median ${median(cached).toFixed(0)} ms (${list(cached)} ms); goal < 300 ms`,
+    );
+    const prefetched: number[] = [];
+    for (let run = 0; run < runs; run++) prefetched.push(await prefetchedSession(browser, run));
+    console.log(
+      `  data not cached, route code prefetched before the tap (not done by the app yet): median ` +
+        `${median(prefetched).toFixed(0)} ms (${list(prefetched)} ms)`,
     );
     const loaded = sessions[0].lazyJs;
     const total = loaded.reduce((sum, f) => sum + f.gzip, 0);
