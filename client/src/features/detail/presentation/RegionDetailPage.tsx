@@ -42,6 +42,8 @@ import { WeatherStatsCards } from '../widgets/WeatherStatsCards';
 
 // The charting code loads while the region is asked for, rather than before.
 const chartModule = import('../widgets/WeatherIndexChart');
+// Loaded ahead of any chart (a prefetch), the charting code gets ready in idle time.
+void chartModule.then((m) => requestIdleCallback(() => m.warmUpCurveCharts()));
 const WeatherIndexChart = lazy(() => chartModule.then((m) => ({ default: m.WeatherIndexChart })));
 
 const mapDelayCapMs = 1500;

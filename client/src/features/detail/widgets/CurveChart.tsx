@@ -4,7 +4,13 @@ import * as echarts from 'echarts/core';
 import type { EChartsCoreOption, EChartsType } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { useLayoutEffect, useRef } from 'react';
-import type { CurveBand, DailyCurvePoint } from '../utils/weatherCurve';
+import {
+  buildSuitabilityBands,
+  classifyWeatherIndex,
+  curvePointsOf,
+  type CurveBand,
+  type DailyCurvePoint,
+} from '../utils/weatherCurve';
 import { chartColours } from './chartColours';
 import './charts.css';
 
@@ -100,6 +106,40 @@ export function buildCurveChartOption(spec: CurveChartSpec): EChartsCoreOption {
   };
 }
 
+let warmedUp = false;
+
+/**
+ * Draws one throwaway chart off screen, so that the first chart a person waits for runs on
+ * code the engine has already compiled. Does nothing once any chart has been drawn.
+ */
+export function warmUpCurveCharts(): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:240px;height:200px;visibility:hidden';
+  document.body.appendChild(host);
+  const values = Array.from({ length: 365 }, (_, i) => 50 + 40 * Math.sin(i / 30));
+  const points = curvePointsOf(
+    values.map((_, i) => ({ month: 1 + (Math.floor(i / 31) % 12), day: 1 + (i % 28) })),
+    values,
+  );
+  const chart = echarts.init(host, null, { renderer: 'svg' });
+  chart.setOption(
+    buildCurveChartOption({
+      points,
+      minY: 0,
+      maxY: 100,
+      interval: 10,
+      yLabel: String,
+      bands: buildSuitabilityBands(points, classifyWeatherIndex),
+      highIndex: 0,
+      lowIndex: 1,
+    }),
+  );
+  chart.dispose();
+  host.remove();
+}
+
 /**
  * A line chart drawn as SVG, 1.2 times as wide as high. Screen readers get `description` in
  * place of the drawing.
@@ -120,6 +160,7 @@ export function CurveChart({
   useLayoutEffect(() => {
     const element = host.current;
     if (element === null) return;
+    warmedUp = true;
     const instance = echarts.init(element, null, { renderer: 'svg' });
     chart.current = instance;
     // Only a real change of size draws again; the observer's first report is the size it has.

@@ -10,6 +10,8 @@ import {
 } from '../utils/weatherCurve';
 import { CurveChart, type CurveChartSpec } from './CurveChart';
 
+export { warmUpCurveCharts } from './CurveChart';
+
 const indexLabel = (value: number) => (Number.isInteger(value) && value % 10 === 0 ? String(value) : '');
 
 /** What the chart shows, in words for screen readers. */
