@@ -44,14 +44,17 @@ try {
       };
       const back = document
         .querySelector('.vm-region-detail-page')!
-        .querySelector<HTMLElement>('[aria-label="返回"]')!;
+        .querySelector<HTMLElement>('.vm-back-button')!;
       const start = performance.now();
       back.click();
       const visible = await until(() => {
         const shell = document.querySelector('[data-layer="shell"]');
         return shell !== null && !shell.classList.contains('vm-layer-covered');
       });
-      const done = await until(() => document.querySelector('.vm-region-detail-page') === null);
+      // The detail screen is fully faded out once its animation has finished.
+      const leaving = document.querySelector('.vm-region-detail-page')?.closest('.vm-layer');
+      await Promise.all((leaving?.getAnimations() ?? []).map((a) => a.finished));
+      const done = await frame();
       return { visible: visible - start, done: done - start };
     });
     await page.waitForTimeout(500);
@@ -65,7 +68,7 @@ try {
     `back tap → first frame with the map again: median ${median(shown).toFixed(0)} ms (${ms(shown)})`,
   );
   console.log(
-    `back tap → fade ended and the map's next frame: median ${median(settled).toFixed(0)} ms (${ms(settled)})`,
+    `back tap → fade ended and the next frame: median ${median(settled).toFixed(0)} ms (${ms(settled)})`,
   );
   console.log(`overlay tiles requested on the way back: ${tiles.join(', ')}`);
 } finally {

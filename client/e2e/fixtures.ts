@@ -15,3 +15,13 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shotDir}/${name}.png` });
 }
+
+/** The overlay tiles ("z/x/y") the page requests from now on. */
+export function tileRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/oss\/tiles\/(\d+\/\d+\/\d+)\.pbf/.exec(request.url());
+    if (match) paths.push(match[1]);
+  });
+  return paths;
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, tileRequests } from './fixtures';
 
 // Pushed screens open above a shell that stays alive: every way back shows the screen beneath
 // exactly as it was left, without building anything again.
@@ -16,16 +16,6 @@ const tooltip = (page: Page) => page.locator('.vm-region-tooltip');
 const detail = (page: Page) => page.locator('.vm-region-detail-page');
 const list = (page: Page) => page.getByTestId('home-list');
 const tab = (page: Page, label: string) => page.locator('.vm-tab-button').filter({ hasText: label });
-
-/** Overlay tile requests from now on. */
-function tileRequests(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/oss\/tiles\/(\d+\/\d+\/\d+)\.pbf/.exec(request.url());
-    if (match) paths.push(match[1]);
-  });
-  return paths;
-}
 
 function rankingRequests(page: Page): string[] {
   const urls: string[] = [];

@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   type ReactNode,
   useCallback,
   useContext,
@@ -89,8 +90,14 @@ export function RootNavigator({
   const navigate = useNavigate();
 
   const [nav, setNav] = useState<NavState>(() => initialNavState(entryOf(location), historyIndex() ?? 0));
+  // A back tap shows the screen beneath at once; the history reports the change some frames later.
+  const [pendingPop, setPendingPop] = useState<{ fromKey: string; state: NavState } | null>(null);
+  if (pendingPop !== null && location.key !== pendingPop.fromKey) setPendingPop(null);
   // Follow the history during render, so a new location never draws a frame with the old layers.
-  const current = applyNavigation(nav, action, entryOf(location), historyIndex());
+  const current =
+    pendingPop !== null && location.key === pendingPop.fromKey
+      ? pendingPop.state
+      : applyNavigation(nav, action, entryOf(location), historyIndex());
   if (current !== nav) setNav(current);
 
   const { shell, pushed } = useMemo(() => layersOf(current, isShellLocation), [current, isShellLocation]);
@@ -109,7 +116,7 @@ export function RootNavigator({
     return result;
   }, [shell, pushed, keptShell, parentOf]);
 
-  const { leaving, entering, uncovering } = useTransitions(layers);
+  const { leaving, entering, uncovering, dropLeaving } = useTransitions(layers);
 
   const stateRef = useRef({ current, layers });
   useLayoutEffect(() => {
@@ -119,7 +126,14 @@ export function RootNavigator({
     () => ({
       back(fallback) {
         const { current: state, layers: shown } = stateRef.current;
-        if (canPop(state)) {
+        const beneath = state.entries[state.index - 1];
+        if (canPop(state) && beneath !== undefined) {
+          const from = state.entries[state.index];
+          if (from)
+            setPendingPop({
+              fromKey: from.key,
+              state: applyNavigation(state, 'POP', beneath, state.index - 1),
+            });
           navigate(-1);
           return;
         }
@@ -165,21 +179,23 @@ export function RootNavigator({
               data-layer={layer.kind === 'shell' ? 'shell' : layer.entry.pathname}
               ref={(el) => {
                 if (el && layer.key === entering) fadeIn(el, entering);
-                if (el && isLeaving) fadeOut(el, layer.key);
+                if (el && isLeaving) {
+                  // Gone as soon as it has faded out.
+                  fadeOut(el, layer.key)
+                    ?.finished.then(() => dropLeaving(layer))
+                    .catch(() => dropLeaving(layer));
+                }
               }}
               inert={!visible || isLeaving || undefined}
               aria-hidden={!visible || isLeaving || undefined}
             >
-              {layer.kind === 'shell' ? (
-                renderShell(locationOf(layer.entry))
-              ) : (
-                <Routes location={locationOf(layer.entry)}>
-                  {routes.map((r) => (
-                    <Route key={r.path} path={r.path} element={r.element} />
-                  ))}
-                  <Route path="*" element={notFound} />
-                </Routes>
-              )}
+              <LayerContent
+                entry={layer.entry}
+                kind={layer.kind}
+                routes={routes}
+                notFound={notFound}
+                renderShell={renderShell}
+              />
             </div>
           );
         })}
@@ -187,6 +203,33 @@ export function RootNavigator({
     </RootNavigationContext.Provider>
   );
 }
+
+interface LayerContentProps {
+  readonly entry: NavEntry;
+  readonly kind: Layer['kind'];
+  readonly routes: readonly TopLevelRoute[];
+  readonly notFound: ReactNode;
+  readonly renderShell: (location: Location) => ReactNode;
+}
+
+// A screen draws again only when its own location changes, not when another screen comes or goes.
+const LayerContent = memo(function LayerContent({
+  entry,
+  kind,
+  routes,
+  notFound,
+  renderShell,
+}: LayerContentProps) {
+  if (kind === 'shell') return renderShell(locationOf(entry));
+  return (
+    <Routes location={locationOf(entry)}>
+      {routes.map((r) => (
+        <Route key={r.path} path={r.path} element={r.element} />
+      ))}
+      <Route path="*" element={notFound} />
+    </Routes>
+  );
+});
 
 /**
  * Which layers are fading: a new top fades in over the old one (which stays visible meanwhile),
@@ -205,9 +248,10 @@ function useTransitions(layers: readonly Layer[]) {
     const removed = before.filter((l) => !keys.has(l.key));
     if (removed.length > 0) {
       setLeaving((list) => [...list.filter((l) => !keys.has(l.key)), ...removed]);
+      // Should a fade never run (a hidden document), the layers still go.
       window.setTimeout(() => {
         setLeaving((list) => list.filter((l) => !removed.includes(l)));
-      }, fadeSettleMs);
+      }, 3 * fadeSettleMs);
     }
     const oldTop = before.at(-1);
     const newTop = layers.at(-1);
@@ -220,7 +264,11 @@ function useTransitions(layers: readonly Layer[]) {
     }
   }, [layers]);
 
-  return { leaving, entering: fade.entering, uncovering: fade.uncovering };
+  const dropLeaving = useCallback((layer: Layer) => {
+    setLeaving((list) => (list.includes(layer) ? list.filter((l) => l !== layer) : list));
+  }, []);
+
+  return { leaving, entering: fade.entering, uncovering: fade.uncovering, dropLeaving };
 }
 
 /** Back for a screen's own back button: pops one screen, or goes to `fallback` when nothing lies beneath. */

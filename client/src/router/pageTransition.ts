@@ -5,11 +5,11 @@ export const fadeSettleMs = 320;
 
 const started = new WeakMap<Element, string>();
 
-function fade(el: HTMLElement, token: string, from: number, to: number): void {
+function fade(el: HTMLElement, token: string, from: number, to: number): Animation | undefined {
   // Ref callbacks run on every render; each transition of an element starts once.
-  if (started.get(el) === token) return;
+  if (started.get(el) === token) return undefined;
   started.set(el, token);
-  el.animate([{ opacity: from }, { opacity: to }], {
+  return el.animate([{ opacity: from }, { opacity: to }], {
     duration: pageTransitionMs,
     easing: 'ease-in-out',
     fill: to === 0 ? 'forwards' : 'none',
@@ -17,11 +17,11 @@ function fade(el: HTMLElement, token: string, from: number, to: number): void {
 }
 
 /** Every route change is a 300 ms fade: forwards the new screen fades in over the current one. */
-export function fadeIn(el: HTMLElement, token: string): void {
-  fade(el, `in:${token}`, 0, 1);
+export function fadeIn(el: HTMLElement, token: string): Animation | undefined {
+  return fade(el, `in:${token}`, 0, 1);
 }
 
 /** Backwards the covering screen fades out and uncovers the screen beneath. */
-export function fadeOut(el: HTMLElement, token: string): void {
-  fade(el, `out:${token}`, 1, 0);
+export function fadeOut(el: HTMLElement, token: string): Animation | undefined {
+  return fade(el, `out:${token}`, 1, 0);
 }
