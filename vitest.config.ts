@@ -39,6 +39,8 @@ export default defineConfig({
             'idb',
             'axios',
             '@capacitor/core',
+            '@capacitor/clipboard',
+            '@capacitor-community/media',
             'echarts/core',
             'echarts/charts',
             'echarts/components',

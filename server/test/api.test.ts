@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { request as httpsRequest } from 'node:https';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -516,13 +517,15 @@ describe('test switches', () => {
 
   test('a reset fault destroys the connection', async () => {
     await put('/__admin/faults', [{ path: '/api/v1/config', reset: true, times: 1 }]);
-    await app.listen({ host: '127.0.0.1', port: 8601 });
+    // Any free port: a fixed one collides with other servers on the machine.
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
     const fetchOnce = () =>
       new Promise<number>((resolve, reject) => {
         const req = httpsRequest(
           {
             host: '127.0.0.1',
-            port: 8601,
+            port,
             path: '/api/v1/config/version',
             rejectUnauthorized: false,
             agent: false,

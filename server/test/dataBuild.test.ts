@@ -47,8 +47,9 @@ describe('regions and countries', () => {
     expect(new Set(keys).size).toBe(keys.length);
     for (const key of keys) expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
     expect(keys).toEqual(
-      expect.arrayContaining(['china', 'japan', 'united_states', 'south_korea', 'united_kingdom']),
+      expect.arrayContaining(['china', 'japan', 'usa', 'south_korea', 'uk', 'turkey', 'new_zealand']),
     );
+    for (const old of ['united_states', 'united_kingdom', 'turkiye']) expect(keys).not.toContain(old);
     const counted = new Map<string, number>();
     for (const r of regions) counted.set(r.country, (counted.get(r.country) ?? 0) + 1);
     for (const c of countries) expect(c.region_count, c.key).toBe(counted.get(c.key));
@@ -61,6 +62,7 @@ describe('regions and countries', () => {
       expect(r.name_zh.trim(), r.id).not.toBe('');
       expect(r.name_en.trim(), r.id).not.toBe('');
       expect(r.description).toContain('\n\n');
+      expect(r.description, r.id).not.toMatch(/-0°C/);
       expect(existsSync(join(paths.oss, r.thumbnail_path)), r.thumbnail_path).toBe(true);
     }
     const days = db
@@ -100,7 +102,7 @@ describe('object storage files', () => {
       expect(existsSync(join(paths.oss, 'flags', `flag_${c.key}.svg`)), c.key).toBe(true);
     }
     // Named as the client looks them up: its table of codes, else the upper-cased key.
-    for (const code of ['CN', 'JP', 'FR', 'DE', 'RU', 'UNITED_STATES', 'NEPAL']) {
+    for (const code of ['CN', 'JP', 'FR', 'DE', 'RU', 'USA', 'UK', 'TR', 'NEPAL']) {
       const doc = JSON.parse(readFileSync(join(paths.countryAssets, `${code}.json`), 'utf8')) as {
         type: string;
         features: Feature[];

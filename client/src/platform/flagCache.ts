@@ -13,6 +13,9 @@ export interface FlagFileCache {
   clear(): Promise<void>;
 }
 
+/** The same kind of cache for downloaded files of any kind. */
+export type FileCache = FlagFileCache;
+
 export interface FlagCacheOptions {
   cacheName: string;
   stalePeriodMs: number;

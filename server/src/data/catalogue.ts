@@ -91,6 +91,9 @@ export function continentOf(region: string, subregion: string): string {
   return region;
 }
 
+/** Keys the client's own tables use instead of the key made from the short name. */
+const CLIENT_KEYS: Record<string, string> = { US: 'usa', GB: 'uk', TR: 'turkey' };
+
 /** Codes whose units come from the Chinese outline package and are listed under china. */
 const CHINESE_SOURCED = new Set(['CN', 'HK', 'MO', 'TW']);
 
@@ -105,7 +108,7 @@ export function buildCountries(
   for (const iso2 of [...new Set(isoCodes)].sort()) {
     const wc = byIso.get(iso2);
     if (!wc) throw new Error(`no country record for ISO code ${iso2}`);
-    const key = countryKey(wc.name.common);
+    const key = CLIENT_KEYS[iso2] ?? countryKey(wc.name.common);
     if (keys.has(key)) throw new Error(`country key ${key} is not unique`);
     keys.add(key);
     const continent = continentOf(wc.region, wc.subregion);

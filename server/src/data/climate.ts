@@ -1,5 +1,6 @@
 // Deterministic climatology: a day-by-day normal year per place from its latitude, height,
 // distance to the sea and the land upwind, and the 0-100 travel-weather index built on it.
+import { weatherIndex } from './weatherIndex.ts';
 
 export interface ClimateSite {
   lat: number;
@@ -97,7 +98,7 @@ const SUMMER_CONTINENTAL: Table = [[0, 27.5], [10, 30], [20, 31.5], [30, 31], [4
 // prettier-ignore
 const WINTER_MARITIME: Table = [[0, 27.5], [10, 26.5], [20, 22], [30, 15], [40, 10], [50, 5], [60, 1], [70, -5], [80, -14], [90, -25]];
 // prettier-ignore
-const WINTER_CONTINENTAL: Table = [[0, 27.5], [10, 23.5], [20, 16], [30, 5], [40, -4], [50, -13], [60, -20], [70, -28], [80, -30], [90, -35]];
+const WINTER_CONTINENTAL: Table = [[0, 27.5], [10, 25], [20, 19.5], [25, 16], [30, 10.5], [35, 4.5], [40, -2], [50, -13], [60, -20], [70, -28], [80, -30], [90, -35]];
 
 const TWO_PI = 2 * Math.PI;
 
@@ -119,35 +120,132 @@ interface Seasonal {
   shoulder: number;
 }
 
-function seasonalTemperature(site: ClimateSite, k: number): Seasonal {
+/**
+ * The model's free coefficients. They were fitted to the calibration normals of the tests
+ * (server/scripts/calibrateClimate.ts); the held-out normals are never used to fit them.
+ */
+export const COEFFICIENTS = {
+  // Temperature.
+  siberianHigh: 0.773,
+  siberiaNorthEast: 0,
+  eastAsiaOutbreaks: 6.761,
+  mainlandOutbreaks: 3.931,
+  atlanticDrift: 6.763,
+  mediterraneanSummer: 2.764,
+  coldCoastSummer: 12.733,
+  coldCoastWinter: 7.635,
+  bakedSummer: 1.636,
+  bakedWinter: 0,
+  lapseSummer: 4.564,
+  lapseWinter: 4.973,
+  plateauHeating: 2.5,
+  hotSeas: 7.899,
+  seaIce: 23.986,
+  dryContinental: 0,
+  peakDay: 197.523,
+  maritimeLag: 14.943,
+  shoulder: 0.268,
+  summerOffset: 1.183,
+  winterOffset: 1.734,
+  monsoonEarlyPeak: 12.513,
+  rainCooling: 0,
+  dryWarming: 0.77,
+  sunHeat: 5.546,
+  rangeBase: 0.964,
+  rangeDryAir: 0.074,
+  // Rain, mm a day.
+  equatorial: 4.598,
+  itcz: 2.438,
+  southAsia: 21.938,
+  eastAsia: 9.293,
+  typhoons: 5.042,
+  southMonsoon: 20.628,
+  eastCoast: 1.095,
+  stormTrack: 2.122,
+  westCoast: 0,
+  subpolarLow: 1.296,
+  convection: 1.302,
+  trades: 6.536,
+  subtropicalHigh: 0.258,
+  summerDrought: 0.7,
+  continentalWinter: 0,
+  highAsia: 0.95,
+  deserts: 0.897,
+  polarDry: 0.838,
+  inlandDry: 0.046,
+  highlandDry: 0.3,
+  eastAfricaDry: 0.469,
+};
+
+export type ClimateCoefficients = Record<keyof typeof COEFFICIENTS, number>;
+
+/**
+ * Seasonal extremes of a place. `dry` (0..1) is how rainless its summer is: dry summers under
+ * clear skies bake the ground, wet ones stay cooler. `wetSummer` (0..1) is how much of the
+ * year's rain falls in summer: where the monsoon brings it, the heat peaks before the rains.
+ */
+function seasonalTemperature(
+  site: ClimateSite,
+  k: number,
+  dry: number,
+  wetSummer: number,
+  c: ClimateCoefficients,
+): Seasonal {
   const { lat, lon } = site;
   const a = Math.abs(lat);
-  const kn = k ** 1.5;
+  // Cold currents and upwelling off the west coasts of the subtropics.
+  const coldCoast = (1 - site.westLand) * site.eastLand * Math.exp(-site.coastKm / 150) * gauss(a, 16, 12);
+  // Dry air stores little heat: arid lands swing like continents whatever lies upwind.
+  const kn = clamp(k + c.dryContinental * dry * (1 - coldCoast) * gauss(a, 32, 12), 0, 1) ** 1.5;
   const hKm = Math.max(0, site.elevation) / 1000;
-  let summer = interp(SUMMER_MARITIME, a) * (1 - kn) + interp(SUMMER_CONTINENTAL, a) * kn;
-  let winter = interp(WINTER_MARITIME, a) * (1 - kn) + interp(WINTER_CONTINENTAL, a) * kn;
+  let summer = interp(SUMMER_MARITIME, a) * (1 - kn) + interp(SUMMER_CONTINENTAL, a) * kn + c.summerOffset;
+  let winter = interp(WINTER_MARITIME, a) * (1 - kn) + interp(WINTER_CONTINENTAL, a) * kn + c.winterOffset;
   if (lat > 0) {
-    // Siberian high: the coldest winters of their latitude.
-    winter -= 3 * kn * smoothstep(36, 48, lat) * box(lat, lon, 30, 75, 85, 150, 8);
+    // Siberian high: the coldest winters of their latitude, coldest of all in the north-east.
+    winter -= c.siberianHigh * kn * smoothstep(36, 48, lat) * box(lat, lon, 30, 75, 85, 150, 8);
+    winter -= c.siberiaNorthEast * kn * box(lat, lon, 58, 72, 110, 150, 4);
     // Its cold outbreaks sweep the whole East Asian seaboard, below the high ground.
     winter -=
-      6 * box(lat, lon, 18, 60, 106, 145, 6) * smoothstep(10, 25, lat) * Math.exp(-site.elevation / 1000);
+      c.eastAsiaOutbreaks *
+      box(lat, lon, 18, 60, 106, 145, 6) *
+      smoothstep(10, 25, lat) *
+      Math.exp(-site.elevation / 1000);
+    // On the mainland coast the winter monsoon blows straight off the frozen interior.
+    winter -= c.mainlandOutbreaks * box(lat, lon, 30, 45, 110, 130, 3) * (1 - kn);
     // North Atlantic drift keeps European winters mild far inland.
-    winter += 6 * kn * clamp((70 - lon) / 60, 0, 1) * box(lat, lon, 40, 72, -15, 70, 5);
+    winter += c.atlanticDrift * kn * clamp((70 - lon) / 60, 0, 1) * box(lat, lon, 40, 72, -15, 70, 5);
     // Mediterranean summers under the subtropical high.
-    summer += 4 * box(lat, lon, 35, 46, -10, 40, 4);
-    winter += box(lat, lon, 35, 46, -10, 40, 4);
+    const med = box(lat, lon, 35, 46, -10, 40, 4);
+    summer += c.mediterraneanSummer * med;
+    winter += med;
+    // The Red Sea and the Gulf are hot seas: no sea breeze cools their shores.
+    summer += c.hotSeas * box(lat, lon, 12, 30, 34, 57, 2) * Math.exp(-site.coastKm / 100);
   }
-  const hot = hotDesert(lat, lon) * (1 - smoothstep(24, 31, a));
-  summer += 6 * hot;
-  winter += 1.5 * hot;
+  // Frozen seas make Arctic coasts continental in winter, except where the Atlantic drift keeps them open.
+  const iceFree = lat > 0 ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
+  winter -= c.seaIce * smoothstep(55, 70, a) * (1 - iceFree);
+  summer -= c.coldCoastSummer * coldCoast;
+  winter -= c.coldCoastWinter * coldCoast;
+  // Dry, sunny summers away from cool seas are hot, most of all in the subtropics.
+  const baked = dry * gauss(a, 28, 13) * (1 - coldCoast) * (0.45 + 0.55 * smoothstep(0, 400, site.coastKm));
+  summer += c.bakedSummer * baked;
+  winter += c.bakedWinter * baked;
   // Raised ground cools less than free air would, most of all in sunny winters.
-  summer -= 4.5 * hKm;
-  winter -= 2.4 * hKm;
-  const peak = 200 + 14 * (1 - kn);
+  summer -= c.lapseSummer * hKm;
+  // Dry high plateaus heat up in summer like a raised hot plate.
+  summer += c.plateauHeating * hKm * dry * kn;
+  winter -= c.lapseWinter * hKm;
+  const peak =
+    c.peakDay + c.maritimeLag * (1 - kn) - c.monsoonEarlyPeak * wetSummer * (1 - smoothstep(24, 34, a));
   // Continental springs and autumns are warmer than a plain cosine between the extremes.
-  const shoulder = 2 * kn * smoothstep(20, 35, a);
+  const shoulder = c.shoulder * kn * smoothstep(20, 35, a);
   return { summer, winter, peakDay: lat >= 0 ? peak : peak + 182.5, shoulder };
+}
+
+/** 0..1: how high the noon sun stands (0 at 30 degrees or lower, 1 overhead). */
+function sunHeat(lat: number, day: number): number {
+  const declination = 23.44 * Math.sin((TWO_PI * (day - 81)) / 365);
+  return clamp(2 * Math.cos(((lat - declination) * Math.PI) / 180) - 1, 0, 1);
 }
 
 /** Day of the year (1..365) of the seasonal cycle's phase angle. */
@@ -159,31 +257,30 @@ function deserts(lat: number, lon: number): number {
   // prettier-ignore
   const sum =
     box(lat, lon, 15, 32, -17, 35) * 0.92 + box(lat, lon, 14, 32, 35, 60) * 0.92 +
-    box(lat, lon, 24, 38, 55, 72) * 0.6 + box(lat, lon, 36, 48, 73, 112) * 0.85 +
-    box(lat, lon, 32, 39, 88, 100) * 0.5 + box(lat, lon, -30, -3, -82, -69) * 0.9 +
-    box(lat, lon, -30, -15, 10, 25) * 0.6 + box(lat, lon, -32, -18, 115, 140) * 0.65 +
-    box(lat, lon, 25, 37, -117, -105) * 0.55;
+    box(lat, lon, 24, 38, 55, 72) * 0.6 + box(lat, lon, 36, 43, 73, 95) * 0.85 +
+    box(lat, lon, 40, 46, 95, 112) * 0.6 + box(lat, lon, 32, 39, 88, 100) * 0.5 +
+    box(lat, lon, -30, -3, -82, -69) * 0.9 + box(lat, lon, -30, -15, 10, 25) * 0.6 +
+    box(lat, lon, -30, -18, 118, 140) * 0.65 + box(lat, lon, 25, 37, -117, -105) * 0.55;
   return clamp(sum, 0, 0.95);
 }
 
-/** 0..1: how much of a hot, sun-baked desert the place is. */
-function hotDesert(lat: number, lon: number): number {
-  return deserts(lat, lon) * (1 - smoothstep(30, 38, Math.abs(lat)));
-}
-
 /** Daily rain (mm) of a place; the parts that do not change through the year are worked out once. */
-function precipitationModel(site: ClimateSite, k: number): (day: number) => number {
+function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients): (day: number) => number {
   const { lat, lon } = site;
   const a = Math.abs(lat);
   const north = lat >= 0;
   const coastal = Math.exp(-site.coastKm / 700);
   // Over monsoon Asia the summer monsoons stand in for the northern tropical rain belt.
   const monsoonLon = smoothstep(62, 72, lon) * (1 - smoothstep(140, 152, lon));
-  const equatorial = 4 * gauss(lat, 0, 9);
-  const beltShare = 1 - 0.6 * monsoonLon * smoothstep(6, 12, lat);
+  // The equatorial rains are thinner over high ground and over East Africa.
+  const beltDry =
+    (1 - c.highlandDry * smoothstep(800, 2500, site.elevation)) *
+    (1 - c.eastAfricaDry * box(lat, lon, -10, 14, 30, 52, 4));
+  const equatorial = c.equatorial * gauss(lat, 0, 9) * beltDry;
+  const beltShare = (1 - 0.6 * monsoonLon * smoothstep(6, 12, lat)) * beltDry;
   // South Asian monsoon: a broad summer band over India and Indochina.
   const southAsia =
-    14 *
+    c.southAsia *
     smoothstep(62, 70, lon) *
     (1 - smoothstep(102, 112, lon)) *
     gauss(lat, 20, 10) *
@@ -191,38 +288,52 @@ function precipitationModel(site: ClimateSite, k: number): (day: number) => numb
   // East Asian monsoon: a rain band that runs north in early summer and back in autumn.
   // It reaches Japan weakly and is strongest on the mainland coast north of the tropics.
   const eastAsia =
-    9 *
+    c.eastAsia *
     smoothstep(98, 106, lon) *
     (1 - 0.75 * smoothstep(128, 143, lon)) *
     (0.55 + 0.45 * smoothstep(19, 24, lat)) *
     (0.45 + 0.55 * coastal);
   // Typhoon season on the western Pacific coasts.
-  const typhoons = 4 * box(lat, lon, 15, 36, 105, 145, 4) * coastal;
+  const typhoons = c.typhoons * box(lat, lon, 15, 36, 105, 145, 4) * coastal;
   // Southern summer monsoon over the islands and northern Australia.
-  const southMonsoon = 7 * monsoonLon * gauss(lat, -10, 8);
+  const southMonsoon = c.southMonsoon * monsoonLon * gauss(lat, -10, 8);
   // Rain on the east coasts of the continents, most in the warm season.
-  const eastCoast = (1 - site.eastLand) * coastal * gauss(a, 33, 12);
+  const eastCoast = c.eastCoast * (1 - site.eastLand) * coastal * gauss(a, 33, 12);
   // Mid-latitude storm tracks are weaker downwind of land.
   const oceanic = 1 - 0.6 * site.westLand * smoothstep(25, 35, a);
+  // Onshore westerlies on the high-latitude west coasts.
+  const westCoast = c.westCoast * (1 - site.westLand) * Math.exp(-site.coastKm / 300) * gauss(a, 62, 11);
+  // The subpolar lows over the open northern oceans, wettest in winter.
+  const subpolar = c.subpolarLow * (1 - k) * gauss(a, 63, 7);
   // Summer convection inside continents.
-  const convection = 2.5 * k * gauss(a, 48, 14);
+  const convection = c.convection * k * gauss(a, 48, 14);
   // Windward trade-wind coasts.
-  const trades = 2.5 * (1 - site.eastLand) * coastal * gauss(a, 17, 7) * (1 - 0.8 * monsoonLon);
+  const trades = c.trades * (1 - site.eastLand) * coastal * gauss(a, 17, 7) * (1 - 0.8 * monsoonLon);
   const westSide = clamp(site.eastLand - site.westLand + 0.5, 0, 1);
-  const continentalWinter = 0.6 * k * k * smoothstep(25, 40, a) * (north ? 1 : 0.4);
+  // Summer drought of the Mediterranean lands and of the subtropical west coasts.
+  const drySummer =
+    c.summerDrought *
+    gauss(a, 37, 7) *
+    Math.max(box(lat, lon, 30, 46, -10, 60, 5), (1 - site.westLand) * Math.exp(-site.coastKm / 500));
+  const continentalWinter = c.continentalWinter * k * k * smoothstep(25, 40, a) * (north ? 1 : 0.4);
   // The Siberian high's outflow: bone-dry winters from North China to the Tibetan plateau.
   const highAsia =
-    0.92 *
+    c.highAsia *
     box(lat, lon, 22, 58, 70, 135, 5) *
     clamp(smoothstep(28, 38, lat) + smoothstep(1000, 3000, site.elevation), 0, 1);
   // Deserts and rain shadows the broad terms cannot see; polar air holds little water.
-  const steady = (1 - deserts(lat, lon)) * (1 - 0.75 * smoothstep(62, 85, a));
+  // Mid-latitude continental interiors lie far from any moisture source; frozen seas give none.
+  const iceFree = north ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
+  const steady =
+    (1 - clamp(c.deserts * deserts(lat, lon), 0, 0.97)) *
+    (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree)) *
+    (1 - clamp(c.inlandDry * smoothstep(300, 1800, site.coastKm) * gauss(a, 47, 10), 0, 0.9));
 
   return (day) => {
     // +1 in the local summer, -1 in the local winter.
     const summerness = north ? phase(day, 200) : -phase(day, 200);
     const itczLat = 5 + 10 * Math.cos((TWO_PI * (day - 215)) / 365);
-    let rain = equatorial + 6 * gauss(lat, itczLat, 8) * beltShare;
+    let rain = equatorial + c.itcz * gauss(lat, itczLat, 8) * beltShare;
     rain += southAsia * gauss(day, 210, 40);
     rain += eastAsia * gauss(day, 190, 65) * gauss(lat, 20 + 16 * gauss(day, 215, 35), 9);
     rain += typhoons * gauss(day, 255, 35);
@@ -231,14 +342,20 @@ function precipitationModel(site: ClimateSite, k: number): (day: number) => numb
     const winterMonsoon = 1 - 0.7 * monsoonLon * Math.max(0, -summerness) * (north ? 1 : 0);
     rain += eastCoast * (2.4 + 1.4 * summerness) * winterMonsoon;
     // Storm tracks lie furthest equatorward in winter.
-    rain += (1.8 + 0.7 * (1 - summerness)) * gauss(a, 50 + 5 * summerness, 15) * oceanic;
+    rain += (c.stormTrack + 0.7 * (1 - summerness)) * gauss(a, 50 + 5 * summerness, 15) * oceanic;
+    rain += westCoast * (1 - 0.4 * summerness);
+    rain += subpolar * (1 - 0.5 * summerness);
     rain += convection * Math.max(0, summerness);
     rain += trades;
     // Subtropical highs (poleward in summer), strongest on the west side of continents.
     const monsoonSummer = 1 - 0.85 * monsoonLon * Math.max(0, summerness) * (north ? 1 : 0);
-    rain *= 1 - 0.8 * gauss(a, 26 + 6 * summerness, 8) * (0.45 + 0.55 * westSide) * monsoonSummer;
-    rain *= 1 - continentalWinter * Math.max(0, -summerness);
-    rain *= 1 - highAsia * clamp((0.35 - summerness) / 1.35, 0, 1);
+    rain *=
+      1 -
+      clamp(c.subtropicalHigh * gauss(a, 26 + 6 * summerness, 8) * (0.45 + 0.55 * westSide), 0, 0.95) *
+        monsoonSummer;
+    rain *= 1 - clamp(drySummer * Math.max(0, summerness), 0, 0.95);
+    rain *= 1 - clamp(continentalWinter, 0, 0.95) * Math.max(0, -summerness);
+    rain *= 1 - clamp(highAsia, 0, 0.97) * clamp((0.35 - summerness) / 1.35, 0, 1);
     return Math.max(0.02, rain * steady);
   };
 }
@@ -281,9 +398,21 @@ function wiggler(seed: number, salt: number): (day: number) => number {
 }
 
 /** Daily normals of one place. `seed` varies the small day-to-day wiggles between places. */
-export function dailyClimate(site: ClimateSite, seed = 0): DailyClimate {
+export function dailyClimate(
+  site: ClimateSite,
+  seed = 0,
+  c: ClimateCoefficients = COEFFICIENTS,
+): DailyClimate {
   const k = continentality(site);
-  const season = seasonalTemperature(site, k);
+  const rainOn = precipitationModel(site, k, c);
+  const rain: number[] = [];
+  for (let day = 1; day <= 365; day++) rain.push(rainOn(day));
+  const yearRain = rain.reduce((s, p) => s + p, 0) / 365;
+  // The local summer: June to August in the north, December to February in the south.
+  let summerRain = 0;
+  for (let i = 0; i < 92; i++) summerRain += rain[(site.lat >= 0 ? 151 + i : 334 + i) % 365] / 92;
+  const wetSummer = clamp((summerRain / Math.max(yearRain, 0.1) - 1) / 2, 0, 1);
+  const season = seasonalTemperature(site, k, clamp(1 - summerRain / 3, 0, 1), wetSummer, c);
   const hKm = Math.max(0, site.elevation) / 1000;
   const kn = k ** 1.5;
   const out: DailyClimate = {
@@ -295,21 +424,29 @@ export function dailyClimate(site: ClimateSite, seed = 0): DailyClimate {
     wind: [],
     index: [],
   };
-  const rainOn = precipitationModel(site, k);
   const [wiggle1, wiggle2, wiggle3, wiggle4] = [1, 2, 3, 4].map((salt) => wiggler(seed, salt));
+  // Under a high sun, rainless days on land away from the sea heat up most.
+  const inland = 0.4 + 0.6 * smoothstep(0, 400, site.coastKm);
+  const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
   const midpoint = (season.summer + season.winter) / 2;
   const amplitude = (season.summer - season.winter) / 2;
   for (let day = 1; day <= 365; day++) {
-    const precip = rainOn(day) * (1 + 0.15 * wiggle2(day));
-    // Rainy seasons run cooler under their clouds.
+    const precip = rain[day - 1] * (1 + 0.15 * wiggle2(day));
+    // Rainy seasons run cooler under their clouds, dry seasons warmer under clear skies.
     const mean =
       midpoint +
       amplitude * phase(day, season.peakDay) +
       season.shoulder * (1 - phase(day, season.peakDay) ** 2) -
-      0.2 * clamp(precip - 2, 0, 8) +
+      (rain[day - 1] > yearRain ? c.rainCooling * tropics : c.dryWarming) *
+        clamp(rain[day - 1] - yearRain, -3, 8) +
+      c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland +
       0.6 * wiggle1(day);
     const humidity = clamp(humidityOf(site, precip, mean, k) + 2 * wiggle3(day), 5, 100);
-    const range = clamp(5 + 0.16 * (100 - humidity) + 1.5 * hKm + 2 * kn - 0.3 * Math.min(precip, 8), 4, 20);
+    const range = clamp(
+      c.rangeBase + c.rangeDryAir * (100 - humidity) + 1.5 * hKm + 2 * kn - 0.3 * Math.min(precip, 8),
+      4,
+      20,
+    );
     const dayTemp = mean + 0.3 * range;
     const wind = Math.max(0.3, windOf(site, day, k) + 0.25 * wiggle4(day));
     out.mean.push(mean);
@@ -321,51 +458,6 @@ export function dailyClimate(site: ClimateSite, seed = 0): DailyClimate {
     out.index.push(weatherIndex(dayTemp, precip, humidity, wind));
   }
   return out;
-}
-
-// Factor scores: 1 inside the comfortable band, 0.4 at the bad threshold, 0 far outside.
-const TEMPERATURE_SCORE: Table = [
-  [5, 0],
-  [18, 0.4],
-  [21, 1],
-  [28, 1],
-  [30, 0.4],
-  [38, 0],
-];
-const HUMIDITY_SCORE: Table = [
-  [10, 0],
-  [30, 0.4],
-  [40, 1],
-  [60, 1],
-  [70, 0.4],
-  [95, 0],
-];
-const PRECIPITATION_SCORE: Table = [
-  [2, 1],
-  [5, 0.4],
-  [20, 0],
-];
-const WIND_SCORE: Table = [
-  [3, 1],
-  [6, 0.4],
-  [15, 0],
-];
-
-export function factorScores(dayTemp: number, precip: number, humidity: number, wind: number) {
-  return {
-    temperature: interp(TEMPERATURE_SCORE, dayTemp),
-    precipitation: interp(PRECIPITATION_SCORE, precip),
-    humidity: interp(HUMIDITY_SCORE, humidity),
-    wind: interp(WIND_SCORE, wind),
-  };
-}
-
-/** 50 x weighted geometric mean of the four factors + 50 x the worst factor. */
-export function weatherIndex(dayTemp: number, precip: number, humidity: number, wind: number): number {
-  const f = factorScores(dayTemp, precip, humidity, wind);
-  const geometric = f.temperature ** 0.4 * f.precipitation ** 0.25 * f.humidity ** 0.2 * f.wind ** 0.15;
-  const worst = Math.min(f.temperature, f.precipitation, f.humidity, f.wind);
-  return 50 * geometric + 50 * worst;
 }
 
 /** Köppen-Geiger letters from monthly mean temperatures and monthly precipitation totals (mm). */

@@ -56,6 +56,11 @@ function coordinate(value: number, positive: string, negative: string): string {
   return `${value >= 0 ? positive : negative}${Math.abs(value).toFixed(1)}°`;
 }
 
+/** Whole degrees; a value that rounds to zero reads 0, not -0. */
+function degrees(t: number): string {
+  return (Math.round(t) + 0).toFixed(0);
+}
+
 function months(list: number[]): string {
   return list.map((m) => `${m + 1}月`).join('、');
 }
@@ -95,8 +100,8 @@ export function describeRegion(d: DescriptionInput): string {
         : '降水在一年中分布较均匀';
   const climate =
     `属${climateWords(d.koppen)}（柯本气候分类 ${d.koppen}）。` +
-    `年平均气温约${annualMean.toFixed(0)}°C，最热的${hottest + 1}月白天约${d.dayTemp[hottest].toFixed(0)}°C，` +
-    `最冷的${coldest + 1}月白天约${d.dayTemp[coldest].toFixed(0)}°C；` +
+    `年平均气温约${degrees(annualMean)}°C，最热的${hottest + 1}月白天约${degrees(d.dayTemp[hottest])}°C，` +
+    `最冷的${coldest + 1}月白天约${degrees(d.dayTemp[coldest])}°C；` +
     `年降水量约${Math.round(total / 10) * 10}毫米，${rain}。`;
 
   const order = d.index.map((v, m) => [v, m] as const).sort((a, b) => b[0] - a[0] || a[1] - b[1]);

@@ -1,11 +1,8 @@
-import { atom } from 'jotai';
 import type { GuestIdentity } from '../../core/identity/GuestIdentity';
 import { GuestIdentityService } from '../../core/identity/GuestIdentityService';
+import { asyncCell } from './asyncCell';
 
-let identity: Promise<GuestIdentity> | null = null;
-
-/** The installation's guest identity, computed once for the run. */
-export const guestIdentityProvider = atom(() => {
-  identity ??= GuestIdentityService.instance.getIdentity();
-  return identity;
-});
+/** The installation's guest identity, computed once for the run; invalidating it loads it again. */
+export const guestIdentityProvider = asyncCell<GuestIdentity>(() =>
+  GuestIdentityService.instance.getIdentity(),
+);

@@ -1,6 +1,9 @@
-import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
+import { useMemo } from 'react';
+import { OperatorInfo } from '../../../core/support/OperatorInfo';
+import { dataSourceDeclaration } from '../data/legalDocuments';
+import { LegalDocumentPage } from './LegalDocumentPage';
 
-/** Full-screen route above the shell; its body comes with the profile screens. */
 export default function DataSourceDeclarationPage() {
-  return <ScreenFrame title="数据来源声明" backHref="/profile" />;
+  const document = useMemo(() => dataSourceDeclaration(OperatorInfo.fromEnv()), []);
+  return <LegalDocumentPage {...document} />;
 }

@@ -1,6 +1,9 @@
-import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
+import { useMemo } from 'react';
+import { OperatorInfo } from '../../../core/support/OperatorInfo';
+import { privacyPolicy } from '../data/legalDocuments';
+import { LegalDocumentPage } from './LegalDocumentPage';
 
-/** Full-screen route above the shell; its body comes with the profile screens. */
 export default function PrivacyPolicyPage() {
-  return <ScreenFrame title="隐私政策" backHref="/profile" />;
+  const document = useMemo(() => privacyPolicy(OperatorInfo.fromEnv()), []);
+  return <LegalDocumentPage {...document} />;
 }

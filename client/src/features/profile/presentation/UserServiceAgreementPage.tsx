@@ -1,6 +1,9 @@
-import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
+import { useMemo } from 'react';
+import { OperatorInfo } from '../../../core/support/OperatorInfo';
+import { userServiceAgreement } from '../data/legalDocuments';
+import { LegalDocumentPage } from './LegalDocumentPage';
 
-/** Full-screen route above the shell; its body comes with the profile screens. */
 export default function UserServiceAgreementPage() {
-  return <ScreenFrame title="用户服务协议" backHref="/profile" />;
+  const document = useMemo(() => userServiceAgreement(OperatorInfo.fromEnv()), []);
+  return <LegalDocumentPage {...document} />;
 }

@@ -1,0 +1,109 @@
+// Fits the climatology's free coefficients to the calibration normals of the tests and prints
+// them, to be copied into COEFFICIENTS in server/src/data/climate.ts. The held-out normals are
+// only scored after the fit, for the record:
+//   node server/scripts/calibrateClimate.ts [passes]
+import {
+  COEFFICIENTS,
+  dailyClimate,
+  monthly,
+  type ClimateCoefficients,
+  type ClimateSite,
+} from '../src/data/climate.ts';
+import { loadLandGrid, siteAt } from '../src/data/landGrid.ts';
+import {
+  CALIBRATION,
+  HELD_OUT,
+  hasRainySeason,
+  normalDayTemp,
+  type Normals,
+} from '../test/climateNormals.ts';
+
+type Key = keyof ClimateCoefficients;
+
+/** Allowed range of each coefficient; fractions stay below 1, the rest within a sane span. */
+const FRACTIONS: Key[] = [
+  'subtropicalHigh',
+  'summerDrought',
+  'continentalWinter',
+  'highAsia',
+  'polarDry',
+  'highlandDry',
+  'eastAfricaDry',
+  'inlandDry',
+];
+function bounds(key: Key, start: number): [number, number] {
+  if (FRACTIONS.includes(key)) return [0, 0.95];
+  if (key === 'peakDay') return [185, 215];
+  if (key === 'maritimeLag') return [0, 30];
+  if (key === 'monsoonEarlyPeak') return [0, 90];
+  // Sunny high ground heats up, but never to more than half of what height takes off.
+  if (key === 'plateauHeating') return [0, 2.5];
+  if (key === 'summerOffset' || key === 'winterOffset') return [-4, 4];
+  if (key === 'deserts') return [0.5, 1.05];
+  return [0, Math.max(10, 2.5 * start)];
+}
+
+function sum(xs: number[]): number {
+  return xs.reduce((s, x) => s + x, 0);
+}
+
+function placeLoss(site: ClimateSite, n: Normals, c: ClimateCoefficients): number {
+  const climate = dailyClimate(site, 0, c);
+  const model = monthly(climate.dayTemp);
+  const normal = normalDayTemp(n);
+  let loss = 0;
+  let worst = 0;
+  for (let m = 0; m < 12; m++) {
+    const e = model[m] - normal[m];
+    loss += (e * e) / 16 / 12;
+    worst = Math.max(worst, Math.abs(e));
+  }
+  loss += 0.5 * Math.max(0, worst - 3.5) ** 2;
+  const rain = monthly(climate.precipitation, 'sum');
+  const total = sum(rain);
+  const normalTotal = sum(n.precip);
+  loss += (Math.log((total + 100) / (normalTotal + 100)) / Math.log(1.5)) ** 2;
+  if (hasRainySeason(n)) {
+    for (let m = 0; m < 12; m++) loss += 30 * (rain[m] / total - n.precip[m] / normalTotal) ** 2;
+  }
+  return loss;
+}
+
+function main(): void {
+  const passes = Number(process.argv[2]) || 12;
+  const grid = loadLandGrid();
+  const sites = CALIBRATION.map((n) => siteAt(grid, n.lat, n.lon, n.elevation));
+  const lossOf = (c: ClimateCoefficients) => sum(CALIBRATION.map((n, i) => placeLoss(sites[i], n, c)));
+  const c: ClimateCoefficients = { ...COEFFICIENTS };
+  const keys = Object.keys(c) as Key[];
+  const step = new Map(keys.map((k) => [k, Math.max(0.05, Math.abs(c[k]) * 0.25)]));
+  const range = new Map(keys.map((k) => [k, bounds(k, c[k])]));
+  for (const k of keys) c[k] = Math.min(range.get(k)![1], Math.max(range.get(k)![0], c[k]));
+  let best = lossOf(c);
+  console.log(`start: loss ${best.toFixed(2)}`);
+  for (let pass = 1; pass <= passes; pass++) {
+    for (const k of keys) {
+      const [lo, hi] = range.get(k)!;
+      for (const dir of [1, -1]) {
+        const was = c[k];
+        c[k] = Math.min(hi, Math.max(lo, was + dir * step.get(k)!));
+        const l = lossOf(c);
+        if (l < best - 1e-9) {
+          best = l;
+          step.set(k, step.get(k)! * 1.3);
+          break;
+        }
+        c[k] = was;
+        if (dir === -1) step.set(k, step.get(k)! * 0.6);
+      }
+    }
+    console.log(`pass ${pass}: loss ${best.toFixed(2)}`);
+  }
+  const rounded = Object.fromEntries(keys.map((k) => [k, Math.round(c[k] * 1000) / 1000]));
+  console.log(JSON.stringify(rounded, null, 2));
+  const heldSites = HELD_OUT.map((n) => siteAt(grid, n.lat, n.lon, n.elevation));
+  const held = sum(HELD_OUT.map((n, i) => placeLoss(heldSites[i], n, c)));
+  console.log(`held-out loss (not fitted): ${held.toFixed(2)}`);
+}
+
+main();
