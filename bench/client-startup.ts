@@ -1,5 +1,6 @@
 // Start-up cost of the client: the gzipped JavaScript of the first screen and the time from
-// navigation to the shell's first frame in Chromium at phone size with a 4x slower CPU.
+// navigation to the shell's first frame in Chromium at phone size with a 4x slower CPU, with the
+// stand-in answering and with the server unreachable (every API request refused).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -40,31 +41,43 @@ async function main() {
   const server = await startStandIn(port);
   const browser = await launchChromium();
   try {
-    const times: number[] = [];
-    let loadedScripts = new Map<string, number>();
-    for (let i = 0; i < runs; i++) {
-      // A fresh profile each time: a cold start with nothing cached.
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      const scripts = new Map<string, number>();
-      page.on('response', (response) => {
-        const url = new URL(response.url());
-        if (url.origin === origin && url.pathname.endsWith('.js')) {
-          scripts.set(url.pathname, gzippedSize(url.pathname));
-        }
-      });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      await page.goto(`${origin}/`, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(
-        () => performance.getEntriesByName('shell-first-frame')[0]?.startTime,
-        undefined,
-        { timeout: 30_000, polling: 50 },
-      );
-      times.push(Number(await handle.jsonValue()));
-      loadedScripts = scripts;
-      await context.close();
+    /** Cold starts (a fresh profile each), past the first-run dialogs like a returning user. */
+    async function measure(unreachable: boolean) {
+      const times: number[] = [];
+      let scripts = new Map<string, number>();
+      for (let i = 0; i < runs; i++) {
+        const context = await phoneContext(browser);
+        await context.addInitScript(() => {
+          localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
+          localStorage.setItem('CapacitorStorage.first_launch', 'true');
+        });
+        if (unreachable) await context.route('**/api/**', (route) => route.abort('connectionrefused'));
+        const page = await context.newPage();
+        const loaded = new Map<string, number>();
+        page.on('response', (response) => {
+          const url = new URL(response.url());
+          if (url.origin === origin && url.pathname.endsWith('.js')) {
+            loaded.set(url.pathname, gzippedSize(url.pathname));
+          }
+        });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        await page.goto(`${origin}/`, { waitUntil: 'commit' });
+        const handle = await page.waitForFunction(
+          () => performance.getEntriesByName('shell-first-frame')[0]?.startTime,
+          undefined,
+          { timeout: 30_000, polling: 50 },
+        );
+        times.push(Number(await handle.jsonValue()));
+        scripts = loaded;
+        await context.close();
+      }
+      return { times, scripts };
     }
+
+    const reachable = await measure(false);
+    const unreachable = await measure(true);
+    const loadedScripts = reachable.scripts;
     const loadedBytes = [...loadedScripts.values()].reduce((a, b) => a + b, 0);
 
     console.log(
@@ -76,10 +89,15 @@ async function main() {
     for (const [path, bytes] of [...loadedScripts].sort((a, b) => b[1] - a[1])) {
       console.log(`  ${kb(bytes).padStart(10)}  ${path}`);
     }
-    console.log(
-      `navigation to shell first frame, ${cpuSlowdown}x CPU throttling, 390x844: median ${median(times).toFixed(0)} ms ` +
-        `of ${runs} (${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
-    );
+    for (const [name, { times }] of [
+      ['stand-in answering', reachable],
+      ['server unreachable', unreachable],
+    ] as const) {
+      console.log(
+        `navigation to shell first frame, ${name}, ${cpuSlowdown}x CPU throttling, 390x844: ` +
+          `median ${median(times).toFixed(0)} ms of ${runs} (${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
+      );
+    }
   } finally {
     await browser.close();
     server.kill('SIGTERM');

@@ -39,7 +39,9 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), HOST: 'localhost', VELMORA_ADMIN: '1' },
+    // Mock sign-in and the test ad slots are on, so both can be driven end to end; advertising
+    // still stays off until a test enables it through the admin switch.
+    env: { PORT: String(port), HOST: 'localhost', VELMORA_ADMIN: '1', AUTH_MOCK: '1', ADS_TEST_SLOTS: '1' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

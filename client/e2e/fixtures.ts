@@ -1,9 +1,44 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-// Every end-to-end test imports `test` from here, so that set-up every test needs (a stored answer to a
-// first-run dialog, say) is written once.
-export const test = base;
+/** The web preferences store keeps each key in localStorage under this prefix. */
+const preferencePrefix = 'CapacitorStorage.';
+
+/** The first-run answers every test starts with: consent given and the welcome dismissed. */
+export const onboardedPreferences: Readonly<Record<string, string>> = {
+  privacy_consent_accepted_v1: 'true',
+  first_launch: 'true',
+};
+
+/**
+ * Writes preference values before the app's code runs on every load of the page. A value the app
+ * has since written itself (or removed) is left alone on later loads of the same page.
+ */
+export async function seedPreferences(page: Page, values: Readonly<Record<string, string>>): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      const seeded = 'velmora-e2e-seeded:' + entries.map(([key]) => key).join(',');
+      if (sessionStorage.getItem(seeded) !== null) return;
+      sessionStorage.setItem(seeded, '1');
+      for (const [key, value] of entries) localStorage.setItem(prefix + key, value);
+    },
+    { prefix: preferencePrefix, entries: Object.entries(values) },
+  );
+}
+
+export async function readPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((full) => localStorage.getItem(full), preferencePrefix + key);
+}
+
+// Every end-to-end test imports `test` from here. Each starts past the first-run dialogs, as a user
+// who answered them before; the dialogs' own tests opt out with `test.use({ onboarded: false })`.
+export const test = base.extend<{ onboarded: boolean }>({
+  onboarded: [true, { option: true }],
+  page: async ({ page, onboarded }, provide) => {
+    if (onboarded) await seedPreferences(page, onboardedPreferences);
+    await provide(page);
+  },
+});
 export { expect };
 export type { Page };
 
@@ -14,6 +49,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true });
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shotDir}/${name}.png` });
+}
+
+/** The stand-in's loopback-only test switches: remote-config overrides and injected faults. */
+export async function adminSwitch(
+  page: Page,
+  method: 'put' | 'delete',
+  path: 'config' | 'faults',
+  data?: unknown,
+): Promise<void> {
+  const response = await page.request[method](`/__admin/${path}`, data === undefined ? {} : { data });
+  expect(response.ok()).toBe(true);
 }
 
 /** The overlay tiles ("z/x/y") the page requests from now on. */

@@ -363,13 +363,14 @@ test('a failed ranking shows the error with retry, and retry recovers', async ({
   await openList(page);
   await expect(cards(page)).toHaveCount(50);
 
-  // Japan's ranking fails once; China's rows do not match Japan, so the failure shows.
-  await setFaults(request, [{ path: '/api/v1/ranking', status: 503, times: 1 }]);
+  // Japan's ranking fails once; China's rows do not match Japan, so the failure shows. (A 503 would
+  // be code 2002, which brings up the maintenance page instead.)
+  await setFaults(request, [{ path: '/api/v1/ranking', status: 500, times: 1 }]);
   await page.getByTestId('usb-scope').click();
   await sheet(page).getByRole('searchbox').fill('japan');
   await sheet(page).locator('.cps-country[data-country="japan"]').click();
   await expect(
-    list(page).getByText('加载失败: ApiException(code: 2002, message: 服务暂时不可用)'),
+    list(page).getByText('加载失败: ApiException(code: 2001, message: 服务器错误，请稍后重试)'),
   ).toBeVisible();
   await shot(page, 'failure');
   await list(page).getByRole('button', { name: '重试' }).click();
@@ -386,10 +387,10 @@ test('a failed further page keeps the rows, offers the next page again and retri
   await openList(page);
   await expect(cards(page)).toHaveCount(50);
 
-  await setFaults(request, [{ path: '/api/v1/ranking', status: 503, times: 1 }]);
+  await setFaults(request, [{ path: '/api/v1/ranking', status: 500, times: 1 }]);
   await scrollToEnd(page);
   await expect(page.locator('ion-toast .toast-message')).toHaveText(
-    '加载失败: ApiException(code: 2002, message: 服务暂时不可用)',
+    '加载失败: ApiException(code: 2001, message: 服务器错误，请稍后重试)',
   );
   await expect(cards(page)).toHaveCount(50);
   await expect(footer(page)).toHaveText('上拉加载更多数据');

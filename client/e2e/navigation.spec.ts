@@ -117,21 +117,20 @@ test('a tab left for a pushed screen and back is as it was; tab switches keep ea
   await openMap(page);
   await tab(page, '搜索').click();
   await expect(page).toHaveURL(/\/search$/);
-  const search = page.locator('.vm-search-page');
-  await expect(search).toBeVisible();
-  await search.evaluate((el) => el.setAttribute('data-kept', 'yes'));
+  const field = page.getByRole('textbox', { name: '搜索国家、省份或城市' });
+  await field.fill('大理');
 
   await tab(page, '首页').click();
   await openDetailFromMap(page);
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   await tab(page, '搜索').click();
-  await expect(page.locator('.vm-search-page[data-kept="yes"]')).toBeVisible();
+  await expect(field).toHaveValue('大理');
 
   // Tapping the current tab leaves it at its root, as it is.
   await tab(page, '搜索').click();
   await expect(page).toHaveURL(/\/search$/);
-  await expect(page.locator('.vm-search-page[data-kept="yes"]')).toBeVisible();
+  await expect(field).toHaveValue('大理');
 });
 
 test('the system back button closes an open sheet first, then pops, then leaves the app', async ({

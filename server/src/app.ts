@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { registerAdminRoutes } from './admin/adminRoutes.ts';
+import { registerTestAdRoutes } from './ads/testAds.ts';
 import { registerApiRoutes } from './api/apiRoutes.ts';
 import { registerAuthRoutes } from './api/authRoutes.ts';
 import { Catalogue } from './api/Catalogue.ts';
@@ -90,7 +91,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   registerAuthRoutes(app, { authMock: settings.authMock });
 
   const hasClient = existsSync(settings.clientDir);
-  if (hasClient) registerClientEnv(app, settings.clientDir, fallbackOrigin);
+  if (hasClient) registerClientEnv(app, settings.clientDir, fallbackOrigin, settings);
+  if (settings.adsTestSlots) registerTestAdRoutes(app, remoteConfig);
   // The client build is served at "/"; without one the plugin only lends reply.sendFile to /oss/.
   await app.register(fastifyStatic, {
     root: hasClient ? settings.clientDir : paths.oss,

@@ -1,25 +1,61 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { testAdSlots } from './ads/testAds.ts';
 import { requestOrigin } from './api/apiRoutes.ts';
 
 /** The address the packaged client's environment file names for the stand-in. */
 export const packagedOrigin = 'https://localhost:8443';
+
+/** The `npm start` switches that change what the served environment file says. */
+export interface ClientEnvSwitches {
+  authMock: boolean;
+  authMockToken: string;
+  adsTestSlots: boolean;
+}
 
 /** Points the packaged environment file at the origin the page was loaded from. */
 export function envForOrigin(text: string, origin: string): string {
   return text.split(packagedOrigin).join(origin);
 }
 
+/** Sets `key` to `value`, replacing its line or adding one. */
+function setKey(text: string, key: string, value: string): string {
+  const line = new RegExp(`^${key}=.*$`, 'm');
+  if (line.test(text)) return text.replace(line, `${key}=${value}`);
+  return `${text.endsWith('\n') || text === '' ? text : text + '\n'}${key}=${value}\n`;
+}
+
+/** The served file with the switches applied; without them it is the packaged file as it is. */
+export function envWithSwitches(text: string, switches: ClientEnvSwitches): string {
+  let result = text;
+  if (switches.authMock) {
+    result = setKey(result, 'AUTH_MOCK', '1');
+    result = setKey(result, 'AUTH_MOCK_TOKEN', switches.authMockToken);
+  }
+  if (switches.adsTestSlots) {
+    for (const [key, value] of Object.entries(testAdSlots)) result = setKey(result, key, value);
+  }
+  return result;
+}
+
 /**
  * Serves the client's `/.env` so that a stand-in on another host or port (PORT=9443, the tests'
  * servers) is the one the app talks to; addresses of other hosts in the file stay as they are.
  */
-export function registerClientEnv(app: FastifyInstance, clientDir: string, fallbackOrigin: string): void {
+export function registerClientEnv(
+  app: FastifyInstance,
+  clientDir: string,
+  fallbackOrigin: string,
+  switches: ClientEnvSwitches,
+): void {
   const file = join(clientDir, '.env');
   app.get('/.env', (request, reply) => {
     if (!existsSync(file)) return reply.code(404).type('text/plain').send('');
-    const text = envForOrigin(readFileSync(file, 'utf8'), requestOrigin(request, fallbackOrigin));
-    return reply.header('cache-control', 'no-cache').type('text/plain; charset=utf-8').send(text);
+    const packaged = envForOrigin(readFileSync(file, 'utf8'), requestOrigin(request, fallbackOrigin));
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('text/plain; charset=utf-8')
+      .send(envWithSwitches(packaged, switches));
   });
 }

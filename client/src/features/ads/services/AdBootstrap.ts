@@ -1,8 +1,13 @@
+import { AdPolicyLoader, dateKey } from '../../../core/ads/AdPolicyState';
 import { AdSession } from '../../../core/ads/AdSession';
+import { AdSlotConfig } from '../../../core/ads/AdSlotConfig';
 import { debugLog } from '../../../core/system/debugLog';
 import { ApiClient } from '../../../data/datasources/remote/ApiClient';
 import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { ConfigRepositoryImpl, type ConfigRepository } from '../../../data/repositories/ConfigRepository';
+import { Network } from '../../../platform/network';
+import { Preferences, type PreferencesStore } from '../../../platform/preferences';
+import { AdSdkService } from './AdSdkService';
 
 export const remoteConfigStartupCapMs = 3000;
 
@@ -35,9 +40,53 @@ export async function fetchRemoteConfigSafe(
   }
 }
 
+/** No network only when the platform says there is none; a failed check counts as connected. */
+async function hasNetwork(): Promise<boolean> {
+  try {
+    return (await Network.connection()) !== 'none';
+  } catch {
+    return true;
+  }
+}
+
+async function recordColdLaunch(preferences: PreferencesStore): Promise<void> {
+  const policy = AdSession.policy.nextColdLaunch();
+  await AdPolicyLoader.persistLaunchCount(policy.coldLaunchCount, (key, value) =>
+    preferences.setInt(key, value),
+  );
+  AdSession.policy = policy;
+}
+
 export const AdBootstrap = {
   /** The advertising pre-start step of start-up; never fails for network reasons. */
-  async runBeforeApp(): Promise<void> {
-    AdSession.remoteConfig = await fetchRemoteConfigSafe();
+  async runBeforeApp(
+    preferences: PreferencesStore = Preferences,
+    fetchConfig = () => fetchRemoteConfigSafe(),
+  ): Promise<void> {
+    AdSession.slots = AdSlotConfig.fromEnv();
+    AdSession.hasNetwork = await hasNetwork();
+    // The stored policy and the configuration do not depend on each other: both are read at once,
+    // so the preferences cost start-up nothing beside the configuration's wait.
+    const [policy, config] = await Promise.all([
+      AdPolicyLoader.load(
+        (key) => preferences.getInt(key),
+        (key) => preferences.getString(key),
+        (key, value) => preferences.setInt(key, value),
+      ),
+      fetchConfig(),
+    ]);
+    AdSession.policy = policy;
+    AdSession.remoteConfig = config;
+
+    const gate = AdSession.gate;
+    if (gate.sdkShouldInitialize && (await AdSdkService.initializeIfNeeded(gate)) && gate.canShowSplash) {
+      await AdSdkService.showSplash(gate.slots);
+      const policy = AdSession.policy.markSplashShownToday();
+      await AdPolicyLoader.persistSplashDate(dateKey(policy.now), (key, value) =>
+        preferences.setString(key, value),
+      );
+      AdSession.policy = policy;
+    }
+    await recordColdLaunch(preferences);
   },
 };

@@ -1,9 +1,70 @@
-import type { ReactNode } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { AdSession } from '../../../core/ads/AdSession';
+import { configRepositoryProvider } from '../../../data/di/providers';
+import { maintenanceActivationHook } from '../../../data/datasources/remote/maintenanceActivationHook';
+import { maintenanceActiveProvider } from '../../../presentation/providers/maintenanceActiveProvider';
+
+// The page arrives only when maintenance does.
+const MaintenancePage = lazy(() => import('./MaintenancePage'));
+
+const stillDownMessage = '仍无法连接服务，请稍后再试';
 
 /**
- * The outermost component around every routed screen. For now it always shows its child; the
- * maintenance work makes it switch to the maintenance page when the server says so.
+ * The outermost component around every routed screen: while maintenance is on it shows the
+ * maintenance page instead, so no screen or dialog of the router is left on screen.
  */
 export function MaintenanceGate({ children }: { children: ReactNode }) {
+  const store = useStore();
+  const active = useAtomValue(maintenanceActiveProvider);
+  const [checking, setChecking] = useState(false);
+  const checkingNow = useRef(false);
+  const mounted = useRef(false);
+  const [presentToast] = useIonToast();
+
+  useEffect(() => {
+    mounted.current = true;
+    const activateFromApi = () => {
+      if (mounted.current) store.set(maintenanceActiveProvider, true);
+    };
+    maintenanceActivationHook.set(activateFromApi);
+    const frame = requestAnimationFrame(() => {
+      if (AdSession.remoteConfig.maintenanceEnabled) store.set(maintenanceActiveProvider, true);
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      maintenanceActivationHook.clearIf(activateFromApi);
+    };
+  }, [store]);
+
+  const recheck = useCallback(async () => {
+    if (checkingNow.current) return;
+    checkingNow.current = true;
+    setChecking(true);
+    const stillDown = () =>
+      void presentToast({ message: stillDownMessage, duration: 4000, position: 'bottom' });
+    try {
+      const config = await store.get(configRepositoryProvider).getRemoteConfig();
+      AdSession.remoteConfig = config;
+      if (!mounted.current) return;
+      store.set(maintenanceActiveProvider, config.maintenanceEnabled);
+      if (config.maintenanceEnabled) stillDown();
+    } catch {
+      if (mounted.current) stillDown();
+    } finally {
+      checkingNow.current = false;
+      if (mounted.current) setChecking(false);
+    }
+  }, [store, presentToast]);
+
+  if (active) {
+    return (
+      <Suspense fallback={null}>
+        <MaintenancePage onRetry={() => void recheck()} isChecking={checking} />
+      </Suspense>
+    );
+  }
   return <>{children}</>;
 }

@@ -11,6 +11,7 @@ import { AdSession } from '../../../core/ads/AdSession';
 import type { AuthProfile } from '../../../core/auth/AuthProfile';
 import type { GuestIdentity } from '../../../core/identity/GuestIdentity';
 import { errorText } from '../../../core/system/errorText';
+import { authRepositoryProvider } from '../../../data/di/authRepositoryProvider';
 import { Clipboard } from '../../../platform/clipboard';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { authProfileProvider } from '../../../presentation/providers/authProfileProvider';
@@ -103,13 +104,14 @@ function IdentityArea() {
   if (auth.state === 'loading') return <GuestIdentityCardPlaceholder />;
   const profile = auth.state === 'data' ? auth.value : null;
   if (profile == null) return <GuestIdentityArea />;
-  // Telling the server and dropping the stored session come with the sign-in screens.
-  const signOut = () => {
+  // The server is told when it can be; the stored session goes in every case.
+  const signOut = async () => {
+    await store.get(authRepositoryProvider).logout();
     store.set(authProfileProvider.refresh);
     if (AdSession.remoteConfig.authRequired) setForceLogin(true);
     show('已退出登录');
   };
-  return <AuthIdentityCard profile={profile} onSignOut={signOut} />;
+  return <AuthIdentityCard profile={profile} onSignOut={() => void signOut()} />;
 }
 
 /** The profile tab: who the user is, and the way to settings, feedback and about. */

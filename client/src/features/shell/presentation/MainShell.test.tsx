@@ -2,8 +2,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { createStore } from 'jotai';
 import { ellipse, ellipseOutline, square, squareOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { PrivacyConsentStorage, WelcomeStorage } from '../../../core/onboarding/OnboardingStorage';
+import { EnvStore } from '../../../platform/env';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import { cleanupIonic, renderIonic } from '../../../shared/testing/renderIonic';
 import { MainShell, type ShellDestination } from './MainShell';
@@ -44,8 +46,16 @@ function Host() {
 
 const tabButton = (label: string) => page.getByRole('button', { name: label, exact: true });
 
+// A user past the first-run dialogs, whose version check finds no server.
+beforeEach(async () => {
+  EnvStore.loadFromText('API_BASE_URL=https://127.0.0.1:9\nAUTH_MOCK=\n');
+  await PrivacyConsentStorage.markAccepted();
+  await WelcomeStorage.markShown();
+});
+
 afterEach(() => {
   cleanupIonic();
+  EnvStore.resetForTests();
   selections.length = 0;
 });
 
@@ -76,6 +86,6 @@ describe('MainShell', () => {
 
     store.set(forceLoginGateProvider, true);
     await expect.poll(() => document.querySelector('.vm-bottom-nav')).toBeNull();
-    expect(document.querySelector('.vm-login-gate')).not.toBeNull();
+    await expect.poll(() => document.querySelector('.vm-login-gate')).not.toBeNull();
   });
 });

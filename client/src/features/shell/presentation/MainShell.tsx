@@ -1,10 +1,14 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import { fadeIn, fadeSettleMs } from '../../../router/pageTransition';
-import { maybeShowOnboarding } from './onboardingSteps';
+import { useGateDialogs } from '../../onboarding/presentation/GateDialogHost';
+import { maybeShowOnboarding, onLoginSuccess, type OnboardingContext } from './onboardingSteps';
 import './MainShell.css';
+
+// Only a start that demands sign-in loads the login screen.
+const LoginPage = lazy(() => import('../../auth/presentation/LoginPage'));
 
 export interface ShellDestination {
   tab: string;
@@ -29,6 +33,12 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
   const forceLogin = useAtomValue(forceLoginGateProvider);
   const store = useStore();
   const mounted = useRef(false);
+  const dialogs = useGateDialogs();
+  const gateContext: OnboardingContext = {
+    isMounted: () => mounted.current,
+    store,
+    present: dialogs.present,
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -37,14 +47,14 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
     const frame = requestAnimationFrame(() => {
       performance.mark('shell-first-frame');
       if (cancelled) return;
-      void maybeShowOnboarding({ isMounted: () => mounted.current, store });
+      void maybeShowOnboarding({ isMounted: () => mounted.current, store, present: dialogs.present });
     });
     return () => {
       cancelled = true;
       mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [store]);
+  }, [store, dialogs.present]);
 
   // Each tab keeps its screen, with all its state, from its first visit on.
   const [visited, setVisited] = useState<readonly string[]>([currentTab]);
@@ -63,8 +73,15 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
   }, [currentTab]);
 
   if (forceLogin) {
-    // The sign-in screen takes the place of the tabs; it is supplied with the sign-in work.
-    return <IonPage className="vm-login-gate" />;
+    // The sign-in screen takes the place of the tabs and the bottom bar.
+    return (
+      <>
+        <Suspense fallback={null}>
+          <LoginPage onSuccess={() => onLoginSuccess(gateContext)} />
+        </Suspense>
+        {dialogs.host}
+      </>
+    );
   }
 
   return (
@@ -110,6 +127,8 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
           );
         })}
       </nav>
+      {/* A portal: it draws above the shell. */}
+      {dialogs.host}
     </div>
   );
 }

@@ -1,9 +1,19 @@
 import type { createStore } from 'jotai';
+import { AdSession } from '../../../core/ads/AdSession';
+import { AuthTokenStorage } from '../../../core/auth/AuthTokenStorage';
+import { PrivacyConsentStorage, WelcomeStorage } from '../../../core/onboarding/OnboardingStorage';
+import { AppUpdateKind } from '../../../core/version/versionNames';
+import { authProfileProvider } from '../../../presentation/providers/authProfileProvider';
+import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
+import type { PresentDialog } from '../../onboarding/presentation/GateDialogHost';
+import { runVersionCheckGate } from '../../version/services/versionCheckGate';
 
 export interface OnboardingContext {
   /** False once the shell has left the screen; every step checks it before and after awaiting. */
   isMounted(): boolean;
   store: ReturnType<typeof createStore>;
+  /** Opens a dialog above the shell; settles when it closes. */
+  present: PresentDialog;
 }
 
 /** 'stop' ends the chain (consent missing, a forced update, the sign-in screen taking over). */
@@ -11,12 +21,54 @@ export type OnboardingStepResult = 'continue' | 'stop';
 
 export type OnboardingStep = (context: OnboardingContext) => Promise<OnboardingStepResult>;
 
-/**
- * The shell's first-run gates, run in this order once after its first frame:
- * privacy consent, version check, forced sign-in, welcome dialog.
- * Empty until the gate screens exist; each of them adds its step here.
- */
-export const onboardingSteps: OnboardingStep[] = [];
+// The dialogs' code is loaded only when a dialog is due: most starts show none.
+const consentDialog = () => import('../../onboarding/presentation/PrivacyConsentDialog');
+const welcomeDialog = () => import('../../onboarding/presentation/WelcomeDialog');
+
+const privacyConsentStep: OnboardingStep = async (context) => {
+  if (await PrivacyConsentStorage.hasAccepted()) return 'continue';
+  if (!context.isMounted()) return 'stop';
+  await (await consentDialog()).showPrivacyConsentDialog(context);
+  if (!context.isMounted()) return 'stop';
+  return (await PrivacyConsentStorage.hasAccepted()) ? 'continue' : 'stop';
+};
+
+const versionCheckStep: OnboardingStep = async (context) => {
+  const kind = await runVersionCheckGate(context);
+  return context.isMounted() && kind !== AppUpdateKind.force ? 'continue' : 'stop';
+};
+
+/** Sign-in is demanded only when the server requires it; otherwise the secure store is not read. */
+export async function shouldRequireLogin(): Promise<boolean> {
+  if (!AdSession.remoteConfig.authRequired) return false;
+  return !(await AuthTokenStorage.hasSession());
+}
+
+const forcedLoginStep: OnboardingStep = async (context) => {
+  if (!(await shouldRequireLogin())) return 'continue';
+  // The shell turns into the login screen; the welcome waits for the sign-in.
+  context.store.set(forceLoginGateProvider, true);
+  return 'stop';
+};
+
+async function maybeShowWelcome(context: OnboardingContext): Promise<void> {
+  if ((await WelcomeStorage.shouldShow()) && context.isMounted()) {
+    await (await welcomeDialog()).showWelcomeDialog(context);
+  }
+}
+
+const welcomeStep: OnboardingStep = async (context) => {
+  await maybeShowWelcome(context);
+  return 'continue';
+};
+
+/** The shell's first-run gates, run in this order once after its first frame. */
+export const onboardingSteps: readonly OnboardingStep[] = [
+  privacyConsentStep,
+  versionCheckStep,
+  forcedLoginStep,
+  welcomeStep,
+];
 
 /** Runs the gate chain; it ends at the first 'stop' or as soon as the shell is gone. */
 export async function maybeShowOnboarding(
@@ -27,4 +79,11 @@ export async function maybeShowOnboarding(
     if (!context.isMounted()) return;
     if ((await step(context)) === 'stop') return;
   }
+}
+
+/** After the login screen's sign-in: back to the tabs, then the welcome if it is still due. */
+export async function onLoginSuccess(context: OnboardingContext): Promise<void> {
+  context.store.set(authProfileProvider.refresh);
+  context.store.set(forceLoginGateProvider, false);
+  await maybeShowWelcome(context);
 }
