@@ -43,6 +43,11 @@ export default defineConfig({
             '@capacitor/core',
             '@capacitor/clipboard',
             '@capacitor-community/media',
+            'echarts/core',
+            'echarts/charts',
+            'echarts/components',
+            'echarts/renderers',
+            'maplibre-gl',
           ],
         },
         define: {

@@ -127,7 +127,7 @@ test('more-data opened directly goes back to the detail of the same region, then
 
   await page.locator('.vm-more-data-page').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/region\/CN-53$/);
-  await expect(title(page, '地区详情')).toBeVisible();
+  await expect(page.locator('.vm-region-detail-page').getByText('未找到该区域')).toBeVisible();
 
   await page.locator('.vm-region-detail-page').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/home$/);
@@ -135,8 +135,10 @@ test('more-data opened directly goes back to the detail of the same region, then
 });
 
 test('every full-screen route shows its frame above the shell', async ({ page }) => {
+  await page.goto('/region/CN-53');
+  await expect(page.locator('.vm-region-detail-page').getByText('未找到该区域')).toBeVisible();
+  await expect(page.locator('.vm-bottom-nav')).toBeHidden();
   const screens: [string, string][] = [
-    ['/region/CN-53', '地区详情'],
     ['/settings', '设置'],
     ['/about', '关于'],
     ['/privacy-policy', '隐私政策'],

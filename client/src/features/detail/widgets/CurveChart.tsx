@@ -1,0 +1,199 @@
+import { LineChart } from 'echarts/charts';
+import { GridSimpleComponent, MarkAreaComponent, MarkPointComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import type { EChartsCoreOption, EChartsType } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import { useLayoutEffect, useRef } from 'react';
+import {
+  buildSuitabilityBands,
+  classifyWeatherIndex,
+  curvePointsOf,
+  type CurveBand,
+  type DailyCurvePoint,
+} from '../utils/weatherCurve';
+import { chartColours } from './chartColours';
+import './charts.css';
+
+echarts.use([LineChart, GridSimpleComponent, MarkAreaComponent, MarkPointComponent, SVGRenderer]);
+
+export interface CurveChartSpec {
+  readonly points: readonly DailyCurvePoint[];
+  readonly minY: number;
+  readonly maxY: number;
+  readonly interval: number;
+  readonly yLabel: (value: number) => string;
+  readonly bands: readonly CurveBand[];
+  /** Positions of the green and the red dot; one green dot when they coincide. */
+  readonly highIndex: number;
+  readonly lowIndex: number;
+}
+
+const axisText = { color: '#374151', fontSize: 10, margin: 6 };
+
+function monthLabel(value: number): string {
+  return value >= 0 && value < 12 ? `${Math.floor(value) + 1}月` : '';
+}
+
+function dot(point: DailyCurvePoint | undefined, color: string) {
+  return point === undefined ? [] : [{ coord: [point.x, point.value], itemStyle: { color } }];
+}
+
+/** Fixed month axis 0..12, the spec's y range, bands behind the line, two dots, no touch response. */
+export function buildCurveChartOption(spec: CurveChartSpec): EChartsCoreOption {
+  const { points, highIndex, lowIndex } = spec;
+  const dots = [
+    ...dot(points[highIndex], chartColours.best),
+    ...(lowIndex === highIndex ? [] : dot(points[lowIndex], chartColours.worst)),
+  ];
+  return {
+    // The first drawing appears at once; later data changes move over 150 ms.
+    animation: true,
+    animationDuration: 0,
+    animationDurationUpdate: 150,
+    animationEasingUpdate: 'linear',
+    textStyle: { fontFamily: "system-ui, 'Noto Sans CJK SC', sans-serif" },
+    grid: { left: 34, right: 12, top: 10, bottom: 22, outerBoundsMode: 'none' },
+    xAxis: {
+      type: 'value',
+      min: 0,
+      max: 12,
+      interval: 1,
+      axisLine: { show: true, lineStyle: { color: '#E5E7EB', width: 1 } },
+      axisTick: { show: false },
+      axisLabel: { ...axisText, formatter: monthLabel, showMinLabel: true, showMaxLabel: true },
+      splitLine: { show: true, showMaxLine: false, lineStyle: { color: '#E6EBF1', width: 1 } },
+    },
+    yAxis: {
+      type: 'value',
+      min: spec.minY,
+      max: spec.maxY,
+      interval: spec.interval,
+      axisLine: { show: true, lineStyle: { color: '#E5E7EB', width: 1 } },
+      axisTick: { show: false },
+      axisLabel: { ...axisText, align: 'right', formatter: spec.yLabel },
+      splitLine: { show: true, showMaxLine: false, lineStyle: { color: '#DDE3EA', width: 1 } },
+    },
+    series: [
+      {
+        type: 'line',
+        silent: true,
+        data: points.map((p) => [p.x, p.value]),
+        showSymbol: false,
+        symbol: 'none',
+        lineStyle: { color: chartColours.line, width: 2.5 },
+        markArea: {
+          silent: true,
+          data: spec.bands.map((band) => [
+            {
+              xAxis: band.from,
+              itemStyle: {
+                color: band.type === 'suitable' ? chartColours.suitableBand : chartColours.unsuitableBand,
+              },
+            },
+            { xAxis: band.to },
+          ]),
+        },
+        markPoint: {
+          silent: true,
+          symbol: 'circle',
+          symbolSize: 12,
+          label: { show: false },
+          itemStyle: { borderColor: '#FFFFFF', borderWidth: 2 },
+          data: dots,
+        },
+      },
+    ],
+  };
+}
+
+let warmedUp = false;
+
+/**
+ * Draws one throwaway chart off screen, so that the first chart a person waits for runs on
+ * code the engine has already compiled. Does nothing once any chart has been drawn.
+ */
+export function warmUpCurveCharts(): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:240px;height:200px;visibility:hidden';
+  document.body.appendChild(host);
+  const values = Array.from({ length: 365 }, (_, i) => 50 + 40 * Math.sin(i / 30));
+  const points = curvePointsOf(
+    values.map((_, i) => ({ month: 1 + (Math.floor(i / 31) % 12), day: 1 + (i % 28) })),
+    values,
+  );
+  const chart = echarts.init(host, null, { renderer: 'svg' });
+  chart.setOption(
+    buildCurveChartOption({
+      points,
+      minY: 0,
+      maxY: 100,
+      interval: 10,
+      yLabel: String,
+      bands: buildSuitabilityBands(points, classifyWeatherIndex),
+      highIndex: 0,
+      lowIndex: 1,
+    }),
+  );
+  chart.dispose();
+  host.remove();
+}
+
+/**
+ * A line chart drawn as SVG, 1.2 times as wide as high. Screen readers get `description` in
+ * place of the drawing.
+ */
+export function CurveChart({
+  spec,
+  description,
+  onDrawn,
+}: {
+  spec: CurveChartSpec;
+  description: string;
+  /** Called once, after the first drawing has been painted. */
+  onDrawn?: () => void;
+}) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const chart = useRef<EChartsType | null>(null);
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    warmedUp = true;
+    const instance = echarts.init(element, null, { renderer: 'svg' });
+    chart.current = instance;
+    // Only a real change of size draws again; the observer's first report is the size it has.
+    let size = `${element.clientWidth}x${element.clientHeight}`;
+    const observer = new ResizeObserver(() => {
+      const now = `${element.clientWidth}x${element.clientHeight}`;
+      if (now === size) return;
+      size = now;
+      instance.resize();
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      instance.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  const drawnCallback = useRef(onDrawn);
+  useLayoutEffect(() => {
+    drawnCallback.current = onDrawn;
+  });
+  useLayoutEffect(() => {
+    chart.current?.setOption(buildCurveChartOption(spec));
+  }, [spec]);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => drawnCallback.current?.());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <div className="vm-curve-chart" role="img" aria-label={description}>
+      <div ref={host} className="vm-curve-chart__drawing" aria-hidden="true" />
+    </div>
+  );
+}
