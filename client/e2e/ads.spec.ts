@@ -99,3 +99,32 @@ test('advertising on, third day, first start of the day: one splash, none on the
   await expect(page.locator('.vm-ad-splash')).toHaveCount(0);
   expect(await readPreference(page, 'ad_cold_launch_count')).toBe('5');
 });
+
+test('advertising on: the feed at the end of the ranking list and the banner on the detail screen', async ({
+  page,
+}) => {
+  await adminSwitch(page, 'put', 'config', { ads_enabled: true });
+  await thirdDay(page);
+  // Today's splash has been shown already.
+  const today = new Date();
+  const pad = (v: number) => String(v).padStart(2, '0');
+  await seedPreferences(page, {
+    ad_last_splash_date: `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
+  });
+  await page.goto('/home');
+  await page.getByRole('button', { name: '切换到列表' }).click();
+  await page.getByTestId('usb-scope').click();
+  const sheet = page.locator('ion-modal.show-modal');
+  await sheet.getByRole('searchbox').fill('japan');
+  await sheet.locator('.cps-country[data-country="japan"]').click();
+  const list = page.getByTestId('home-list');
+  await expect(page.getByTestId('home-list-footer')).toHaveText('已加载全部行政区域数据');
+  const feed = list.locator('.vm-ad-label');
+  await expect(feed).toHaveText('广告');
+  await feed.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/shots/ads-list-tail.png' });
+
+  await list.locator('.ranking-card').first().click();
+  const banner = page.getByTestId('detail-banner-ad');
+  await expect(banner.locator('.vm-ad-label')).toHaveText('广告');
+});

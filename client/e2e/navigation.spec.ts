@@ -170,3 +170,36 @@ test('a reload on a pushed screen shows it; its back button then goes home', asy
   await expect(page.getByRole('region', { name: '天气指数世界地图' })).toBeVisible({ timeout: 20_000 });
   await expect(detail(page)).toHaveCount(0);
 });
+
+for (const way of ['the screens’ back buttons', 'the system back button'] as const) {
+  test(`two screens deep (detail → more data) and two backs by ${way} return to the map`, async ({
+    page,
+  }) => {
+    await openMap(page);
+    await openDetailFromMap(page);
+    await detail(page).getByRole('button', { name: '更多数据' }).click();
+    const moreData = page.locator('.vm-more-data-page');
+    await expect(moreData).toBeVisible();
+    await expect(page).toHaveURL(/\/region\/[^/]+\/more-data$/);
+    // The detail screen stays underneath, covered.
+    await expect(detail(page)).toBeAttached();
+    await expect(detail(page)).toBeHidden();
+
+    const tiles = tileRequests(page);
+    const back = async (screen: typeof moreData) => {
+      if (way === 'the system back button')
+        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      else await screen.getByRole('button', { name: '返回' }).first().click();
+    };
+    await back(moreData);
+    await expect(page).toHaveURL(/\/region\/[^/]+$/);
+    await expect(moreData).toHaveCount(0);
+    await expect(detail(page)).toBeVisible();
+
+    await back(detail(page));
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(detail(page)).toHaveCount(0);
+    await expect(mapView(page)).toBeVisible();
+    expect(tiles).toEqual([]);
+  });
+}

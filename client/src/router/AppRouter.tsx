@@ -1,5 +1,5 @@
 import { home, homeOutline, person, personOutline, search, searchOutline } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useCallback } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
 import { matchPath, type Location, useNavigate } from 'react-router-dom';
 import { HomePage } from '../features/home/presentation/HomePage';
 import { MainShell, type ShellDestination } from '../features/shell/presentation/MainShell';
@@ -11,7 +11,8 @@ import { initialLocation, isShellLocation, moreDataPath, regionDetailPath, route
 // Only the home tab loads with the shell; every other screen arrives with its route.
 const SearchPage = lazy(() => import('../features/search/presentation/SearchPage'));
 const ProfilePage = lazy(() => import('../features/profile/presentation/ProfilePage'));
-const RegionDetailPage = lazy(() => import('../features/detail/presentation/RegionDetailPage'));
+const loadRegionDetailPage = () => import('../features/detail/presentation/RegionDetailPage');
+const RegionDetailPage = lazy(loadRegionDetailPage);
 const MoreDataPage = lazy(() => import('../features/detail/presentation/MoreDataPage'));
 const SettingsPage = lazy(() => import('../features/profile/presentation/SettingsPage'));
 const AboutPage = lazy(() => import('../features/profile/presentation/AboutPage'));
@@ -70,7 +71,25 @@ function tabOf(pathname: string): string {
   );
 }
 
+// The detail screen is what the home tab opens most: its code (with the charts) is fetched once the
+// first screen has had time to draw, so the first tap on a region does not wait for it.
+const detailPrefetchDelayMs = 4000;
+
+function usePrefetchDetail() {
+  useEffect(() => {
+    let idle = 0;
+    const timer = window.setTimeout(() => {
+      idle = requestIdleCallback(() => void loadRegionDetailPage(), { timeout: 5000 });
+    }, detailPrefetchDelayMs);
+    return () => {
+      window.clearTimeout(timer);
+      cancelIdleCallback(idle);
+    };
+  }, []);
+}
+
 function Shell({ location }: { location: Location }) {
+  usePrefetchDetail();
   const navigate = useNavigate();
   const currentTab = tabOf(location.pathname);
   // A tab switch takes the place of the current entry: the tabs are side by side, not a stack,

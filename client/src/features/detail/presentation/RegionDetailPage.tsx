@@ -39,6 +39,7 @@ import { MoreDataButton } from '../widgets/MoreDataButton';
 import { RegionIntroSection } from '../widgets/RegionIntroSection';
 import { SectionTitle } from '../widgets/SectionTitle';
 import { WeatherStatsCards } from '../widgets/WeatherStatsCards';
+import { DetailBannerAd } from '../../ads/presentation/DetailBannerAd';
 
 // The charting code loads while the region is asked for, rather than before.
 const chartModule = import('../widgets/WeatherIndexChart');
@@ -272,10 +273,6 @@ function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: 
 }
 
 /** Where the detail banner goes; it takes no space. */
-function DetailBannerAdSlot() {
-  return null;
-}
-
 function RegionHeaderBackground({ region }: { region: Region }) {
   return (
     <>
@@ -343,7 +340,7 @@ export default function RegionDetailPage() {
         <RegionIntroSection region={region} showMap={mapShown} />
         <div className="vm-detail-divider" />
         <WeatherSection regionId={region.adminId} onSettled={showMap} />
-        <DetailBannerAdSlot />
+        <DetailBannerAd />
         <div className="vm-detail-end" />
       </CollapsingPage>
     );
