@@ -393,13 +393,14 @@ test('a new date range that fails shows the error, never the rows of the old ran
   page,
   request,
 }) => {
-  const failure = list(page).getByText('加载失败: ApiException(code: 2002, message: 服务暂时不可用)');
+  // A 500, not a 503: a 503 is code 2002, which brings up the maintenance page instead.
+  const failure = list(page).getByText('加载失败: ApiException(code: 2001, message: 服务器错误，请稍后重试)');
   await openHomeSettled(page);
   await openList(page);
   await expect(cards(page)).toHaveCount(50);
 
   // Region list: the rows of this month are not the ranking of 12/20 - 1/10.
-  await setFaults(request, [{ path: '/api/v1/ranking', status: 503 }]);
+  await setFaults(request, [{ path: '/api/v1/ranking', status: 500 }]);
   await chooseYearEndRange(page);
   await expect(failure).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
@@ -411,7 +412,7 @@ test('a new date range that fails shows the error, never the rows of the old ran
   // Country list: the same rule.
   await page.getByRole('button', { name: '返回国家/地区总排行' }).click();
   await expect(list(page).locator('.ranking-card .oss-flag').first()).toBeVisible();
-  await setFaults(request, [{ path: '/api/v1/ranking', status: 503 }]);
+  await setFaults(request, [{ path: '/api/v1/ranking', status: 500 }]);
   const [m, last] = currentMonth().month === 3 ? [4, 30] : [3, 31];
   await page.getByTestId('usb-date').click();
   await pickDateMonths(page, m);

@@ -62,7 +62,8 @@ export function thumbnailSvg(shape: Shape, nameZh: string, koppen: string): stri
   );
 }
 
-export function coverSvg(shape: Shape, nameZh: string, nameEn: string, koppen: string): string {
+/** The detail screen's cover: the outline on its climate's ground, without text (the screen prints the name). */
+export function coverSvg(shape: Shape, koppen: string): string {
   const [ground, ink] = GROUND[koppen[0]] ?? GROUND.C;
   const path = outlinePath(shape, 200, 20, 170, 180, 120);
   return (
@@ -71,9 +72,6 @@ export function coverSvg(shape: Shape, nameZh: string, nameEn: string, koppen: s
     `<stop offset="1" stop-color="${ground}"/></linearGradient></defs>` +
     `<rect width="390" height="220" fill="url(#g)"/>` +
     `<path d="${path}" fill="${ink}" fill-opacity="0.7" stroke="${ink}" stroke-width="1.2"/>` +
-    `<text x="24" y="120" font-family="sans-serif" font-size="28" font-weight="600" fill="#1a202c">${escapeXml(nameZh.length > 8 ? `${nameZh.slice(0, 8)}…` : nameZh)}</text>` +
-    `<text x="24" y="148" font-family="sans-serif" font-size="13" fill="#4a5568">${escapeXml(nameEn.length > 28 ? `${nameEn.slice(0, 28)}…` : nameEn)}</text>` +
-    `<text x="24" y="172" font-family="sans-serif" font-size="12" fill="${ink}">${escapeXml(koppen)}</text>` +
     `</svg>`
   );
 }

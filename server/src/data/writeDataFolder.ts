@@ -132,7 +132,7 @@ export async function writeDataFolder(
       );
       writeFileSync(
         join(paths.oss, 'images', 'covers', `${r.id}.svg`),
-        coverSvg(r.outline, r.nameZh, r.nameEn, r.climateType),
+        coverSvg(r.outline, r.climateType),
       );
     }
     const collection: FeatureCollection = {
