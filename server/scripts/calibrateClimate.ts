@@ -24,12 +24,14 @@ type Key = keyof ClimateCoefficients;
 const FRACTIONS: Key[] = [
   'subtropicalHigh',
   'summerDrought',
+  'sunShelter',
   'continentalWinter',
   'highAsia',
   'polarDry',
   'highlandDry',
   'eastAfricaDry',
   'inlandDry',
+  'rainShadow',
 ];
 function bounds(key: Key, start: number): [number, number] {
   if (FRACTIONS.includes(key)) return [0, 0.95];
@@ -40,6 +42,7 @@ function bounds(key: Key, start: number): [number, number] {
   if (key === 'plateauHeating') return [0, 2.5];
   if (key === 'summerOffset' || key === 'winterOffset') return [-4, 4];
   if (key === 'deserts') return [0.5, 1.05];
+  if (key === 'drySeasonLength') return [0, 0.9];
   return [0, Math.max(10, 2.5 * start)];
 }
 
@@ -59,6 +62,9 @@ function placeLoss(site: ClimateSite, n: Normals, c: ClimateCoefficients): numbe
     worst = Math.max(worst, Math.abs(e));
   }
   loss += 0.5 * Math.max(0, worst - 3.5) ** 2;
+  // The day-night range is fitted too, lightly, so that it does not stand in for errors of the mean.
+  const range = monthly(climate.diurnalRange);
+  for (let m = 0; m < 12; m++) loss += ((range[m] - (n.high[m] - n.low[m])) / 6) ** 2 / 12;
   const rain = monthly(climate.precipitation, 'sum');
   const total = sum(rain);
   const normalTotal = sum(n.precip);

@@ -56,52 +56,47 @@ function compare(n: Normals) {
 // so one that starts to pass shows up and can leave the list.
 const KNOWN_MISSES = new Set([
   // Calibration set.
-  'Beijing', // Apr 5.2 degrees too cool
+  'Beijing', // Apr 4.1 degrees too cool
   'Shanghai', // wettest month Aug, not Jun
-  'London', // rain x1.56
-  'Cairo', // Jul just over 4 degrees too warm
-  'Mumbai', // Jun 5.4 degrees too cool
+  'Cairo', // Jul 4.1 degrees too warm
+  'Mumbai', // Nov 5.6 degrees too cool
   'Cape Town', // Jan 4.1 degrees too warm; wettest month Aug, not Jun
-  'Delhi', // Jun 4.6 degrees too cool
+  'Delhi', // Nov 4.1 degrees too cool
   'Bangkok', // Jun 4.2 degrees too cool; wettest month Jul, not Sep
-  'Niamey', // Oct 4.3 degrees too cool; rain x0.60
-  'Bogota', // Jul 4.2 degrees too warm
-  'Yakutsk', // Mar just over 4 degrees too cool
-  'Madrid', // rain x1.73
-  'Chengdu', // Apr 4.6 degrees too warm
-  'Riyadh', // Aug 4.4 degrees too cool
-  'Chicago', // May 4.2 degrees too warm; rain x0.53
-  'Antofagasta', // Dec 6.0 degrees too warm
-  'Iqaluit', // Jun 5.2 degrees too warm
-  'Utqiagvik', // Aug 4.8 degrees too warm
-  'Salt Lake City', // Mar 5.1 degrees too cool
-  'Kano', // May 5.2 degrees too cool; wettest month Jun, not Aug
+  'Niamey', // Apr 4.4 degrees too cool
+  'Bogota', // Jul 4.3 degrees too warm
+  'Chengdu', // May 4.5 degrees too warm
+  'Riyadh', // Aug 4.3 degrees too cool
+  'Chicago', // May 4.1 degrees too warm; rain x0.52
+  'Antofagasta', // Dec 5.6 degrees too warm
+  'Iqaluit', // Feb 5.2 degrees too warm
+  'Utqiagvik', // Jan 4.3 degrees too cool
+  'Salt Lake City', // Aug 5.1 degrees too cool
+  'Kano', // Apr 4.7 degrees too cool; wettest month Jun, not Aug
   // Held-out set.
-  'Ahmedabad', // Jun 6.1 degrees too cool
-  'Ouagadougou', // May 4.8 degrees too cool
-  'Addis Ababa', // Jul 4.7 degrees too warm; rain x0.55; wettest month Oct, not Aug
-  'Mexico City', // Mar 7.0 degrees too cool
-  'Torshavn', // rain x0.66
-  'Tromso', // rain x0.33
-  'Irkutsk', // Mar 4.2 degrees too cool
-  'Kashgar', // Mar 4.3 degrees too cool
-  'Denver', // Jan 7.4 degrees too cool
-  'Ankara', // Dec 4.7 degrees too warm
-  'Tehran', // Jul 7.3 degrees too cool
-  'Santiago', // rain x1.85
-  'Perth', // rain x0.43
-  'Chongqing', // Apr 4.4 degrees too warm
+  'Ahmedabad', // Apr 6.5 degrees too cool
+  'Ouagadougou', // Apr 4.5 degrees too cool
+  'Addis Ababa', // Jul 4.9 degrees too warm; rain x0.53; wettest month Oct, not Aug
+  'Mexico City', // Mar 5.8 degrees too cool
+  'Torshavn', // rain x0.63
+  'Tromso', // rain x0.31
+  'Urumqi', // Jan 6.5 degrees too warm
+  'Denver', // Jan 4.7 degrees too cool
+  'Ankara', // Dec 4.3 degrees too warm
+  'Tehran', // Jul 6.4 degrees too cool
+  'Santiago', // rain x1.70
+  'Perth', // rain x0.40
+  'Chongqing', // May 4.4 degrees too warm
   'Xian', // wettest month Jul, not Sep
-  'Seoul', // Dec 4.7 degrees too warm
-  'Kathmandu', // rain x0.47
-  'Jakarta', // rain x1.59
+  'Seoul', // Apr 4.3 degrees too cool
+  'Kathmandu', // rain x0.50
+  'Jakarta', // rain x2.10
   'Lagos', // wettest month Oct, not Jun
-  'Lima', // Sep 4.5 degrees too warm
-  'Johannesburg', // Feb 4.1 degrees too warm
-  'Stockholm', // Jul 4.7 degrees too cool; rain x1.52
-  'Vancouver', // Dec 4.8 degrees too warm
-  'Phoenix', // Jun 7.0 degrees too cool
-  'Miami', // rain x0.62
+  'Lima', // Aug 5.2 degrees too warm
+  'Johannesburg', // Feb 4.2 degrees too warm
+  'Stockholm', // Jul 5.0 degrees too cool
+  'Phoenix', // Jun 7.5 degrees too cool
+  'Miami', // rain x0.61
 ]);
 
 describe.each([

@@ -12,6 +12,9 @@ export interface ClimateSite {
   /** Weighted share of land to the west and to the east (0..1). */
   westLand: number;
   eastLand: number;
+  /** How far the ground to the west and to the east rises above the place, m. */
+  westRise: number;
+  eastRise: number;
 }
 
 export interface DailyClimate {
@@ -102,13 +105,27 @@ const WINTER_CONTINENTAL: Table = [[0, 27.5], [10, 25], [20, 19.5], [25, 16], [3
 
 const TWO_PI = 2 * Math.PI;
 
-/** How continental a place is (0 maritime .. 1 deep inland downwind of a continent). */
-export function continentality(site: ClimateSite): number {
+/** How far the ground rises upwind (westerlies outside the tropics, trade winds inside) and downwind, m. */
+function rises(site: ClimateSite): { up: number; down: number } {
+  const westerly = smoothstep(18, 32, Math.abs(site.lat));
+  return {
+    up: westerly * site.westRise + (1 - westerly) * site.eastRise,
+    down: westerly * site.eastRise + (1 - westerly) * site.westRise,
+  };
+}
+
+/** 0..1: how well mountains upwind shelter a place from the sea air. */
+function shelterOf(site: ClimateSite): number {
+  return smoothstep(300, 2000, rises(site).up);
+}
+
+/** How continental a place is (0 maritime .. 1 deep inland downwind of a continent or a range). */
+export function continentality(site: ClimateSite, c: ClimateCoefficients = COEFFICIENTS): number {
   const a = Math.abs(site.lat);
   const westerly = smoothstep(18, 32, a);
   const upwind = westerly * site.westLand + (1 - westerly) * site.eastLand;
   const inland = Math.min(1, site.coastKm / 600);
-  return clamp(0.7 * upwind + 0.4 * inland - 0.05, 0, 1);
+  return clamp(0.7 * upwind + 0.4 * inland - 0.05 + c.shelterContinental * shelterOf(site), 0, 1);
 }
 
 interface Seasonal {
@@ -126,55 +143,70 @@ interface Seasonal {
  */
 export const COEFFICIENTS = {
   // Temperature.
-  siberianHigh: 0.773,
+  siberianHigh: 0.832,
   siberiaNorthEast: 0,
-  eastAsiaOutbreaks: 6.761,
-  mainlandOutbreaks: 3.931,
-  atlanticDrift: 6.763,
-  mediterraneanSummer: 2.764,
-  coldCoastSummer: 12.733,
-  coldCoastWinter: 7.635,
-  bakedSummer: 1.636,
-  bakedWinter: 0,
-  lapseSummer: 4.564,
-  lapseWinter: 4.973,
+  eastAsiaOutbreaks: 6.557,
+  mainlandOutbreaks: 5.758,
+  atlanticDrift: 6.156,
+  mediterraneanSummer: 2.198,
+  coldCoastSummer: 13.811,
+  coldCoastWinter: 6.662,
+  bakedSummer: 2.104,
+  bakedWinter: 0.012,
+  lapseSummer: 4.642,
+  lapseWinter: 4.757,
   plateauHeating: 2.5,
-  hotSeas: 7.899,
-  seaIce: 23.986,
+  hotSeas: 7.876,
+  seaIce: 21.856,
   dryContinental: 0,
-  peakDay: 197.523,
-  maritimeLag: 14.943,
-  shoulder: 0.268,
-  summerOffset: 1.183,
-  winterOffset: 1.734,
-  monsoonEarlyPeak: 12.513,
+  shelterContinental: 0,
+  leeWinter: 3.961,
+  peakDay: 197.702,
+  maritimeLag: 16.196,
+  shoulder: 0.001,
+  summerOffset: 0.209,
+  winterOffset: 0.319,
+  monsoonEarlyPeak: 9.319,
   rainCooling: 0,
-  dryWarming: 0.77,
-  sunHeat: 5.546,
-  rangeBase: 0.964,
-  rangeDryAir: 0.074,
+  dryWarming: 0.634,
+  sunHeat: 3.895,
+  sunHeight: 0.352,
+  sunShelter: 0,
+  cloudyHeights: 0.34,
+  rangeBase: 7.591,
+  rangeSun: 5.852,
+  rangeLowSun: 4.17,
+  rangeHeight: 0.56,
+  rangeCoast: 0,
+  rangeContinental: 4.464,
+  rangeDryAir: 0.02,
+  rangeRain: 0,
+  rangeLatitude: 3.816,
   // Rain, mm a day.
-  equatorial: 4.598,
-  itcz: 2.438,
-  southAsia: 21.938,
-  eastAsia: 9.293,
-  typhoons: 5.042,
-  southMonsoon: 20.628,
-  eastCoast: 1.095,
-  stormTrack: 2.122,
+  equatorial: 4.266,
+  itcz: 3.06,
+  southAsia: 22.87,
+  eastAsia: 8.76,
+  typhoons: 4.21,
+  southMonsoon: 24.823,
+  eastCoast: 1.316,
+  stormTrack: 1.886,
   westCoast: 0,
-  subpolarLow: 1.296,
-  convection: 1.302,
-  trades: 6.536,
-  subtropicalHigh: 0.258,
-  summerDrought: 0.7,
+  subpolarLow: 1.254,
+  convection: 1.45,
+  trades: 3.709,
+  subtropicalHigh: 0.161,
+  drySeasonLength: 0.9,
+  summerDrought: 0.91,
   continentalWinter: 0,
   highAsia: 0.95,
-  deserts: 0.897,
-  polarDry: 0.838,
-  inlandDry: 0.046,
-  highlandDry: 0.3,
-  eastAfricaDry: 0.469,
+  deserts: 0.892,
+  polarDry: 0.822,
+  inlandDry: 0.053,
+  highlandDry: 0.296,
+  eastAfricaDry: 0.427,
+  rainShadow: 0,
+  windward: 0.387,
 };
 
 export type ClimateCoefficients = Record<keyof typeof COEFFICIENTS, number>;
@@ -224,6 +256,8 @@ function seasonalTemperature(
   // Frozen seas make Arctic coasts continental in winter, except where the Atlantic drift keeps them open.
   const iceFree = lat > 0 ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
   winter -= c.seaIce * smoothstep(55, 70, a) * (1 - iceFree);
+  // Air coming down the lee of a high range warms on its way: milder mid-latitude winters.
+  winter += c.leeWinter * shelterOf(site) * smoothstep(28, 40, a);
   summer -= c.coldCoastSummer * coldCoast;
   winter -= c.coldCoastWinter * coldCoast;
   // Dry, sunny summers away from cool seas are hot, most of all in the subtropics.
@@ -246,6 +280,12 @@ function seasonalTemperature(
 function sunHeat(lat: number, day: number): number {
   const declination = 23.44 * Math.sin((TWO_PI * (day - 81)) / 365);
   return clamp(2 * Math.cos(((lat - declination) * Math.PI) / 180) - 1, 0, 1);
+}
+
+/** Sine of the noon sun's height (0 when it stays below the horizon). */
+function noonSine(lat: number, day: number): number {
+  const declination = 23.44 * Math.sin((TWO_PI * (day - 81)) / 365);
+  return Math.max(0, Math.cos(((lat - declination) * Math.PI) / 180));
 }
 
 /** Day of the year (1..365) of the seasonal cycle's phase angle. */
@@ -324,7 +364,11 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // Deserts and rain shadows the broad terms cannot see; polar air holds little water.
   // Mid-latitude continental interiors lie far from any moisture source; frozen seas give none.
   const iceFree = north ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
+  // Mountains upwind wring the sea air dry; sea air driven up a range near the coast rains out on it.
+  const windward = smoothstep(200, 1500, rises(site).down) * Math.exp(-site.coastKm / 150);
   const steady =
+    (1 - clamp(c.rainShadow * shelterOf(site), 0, 0.9)) *
+    (1 + c.windward * windward) *
     (1 - clamp(c.deserts * deserts(lat, lon), 0, 0.97)) *
     (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree)) *
     (1 - clamp(c.inlandDry * smoothstep(300, 1800, site.coastKm) * gauss(a, 47, 10), 0, 0.9));
@@ -353,7 +397,8 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
       1 -
       clamp(c.subtropicalHigh * gauss(a, 26 + 6 * summerness, 8) * (0.45 + 0.55 * westSide), 0, 0.95) *
         monsoonSummer;
-    rain *= 1 - clamp(drySummer * Math.max(0, summerness), 0, 0.95);
+    // The dry season fills the warm half of the year rather than only its peak.
+    rain *= 1 - clamp(drySummer * smoothstep(-c.drySeasonLength, 1, summerness), 0, 0.97);
     rain *= 1 - clamp(continentalWinter, 0, 0.95) * Math.max(0, -summerness);
     rain *= 1 - clamp(highAsia, 0, 0.97) * clamp((0.35 - summerness) / 1.35, 0, 1);
     return Math.max(0.02, rain * steady);
@@ -403,7 +448,7 @@ export function dailyClimate(
   seed = 0,
   c: ClimateCoefficients = COEFFICIENTS,
 ): DailyClimate {
-  const k = continentality(site);
+  const k = continentality(site, c);
   const rainOn = precipitationModel(site, k, c);
   const rain: number[] = [];
   for (let day = 1; day <= 365; day++) rain.push(rainOn(day));
@@ -426,8 +471,11 @@ export function dailyClimate(
   };
   const [wiggle1, wiggle2, wiggle3, wiggle4] = [1, 2, 3, 4].map((salt) => wiggler(seed, salt));
   // Under a high sun, rainless days on land away from the sea heat up most.
-  const inland = 0.4 + 0.6 * smoothstep(0, 400, site.coastKm);
+  // Thin air on high ground and mountains that keep the sea air out add to that heat.
+  const inland =
+    0.4 + 0.6 * smoothstep(0, 400, site.coastKm) + c.sunHeight * hKm + c.sunShelter * shelterOf(site);
   const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
+  const seaAir = Math.exp(-site.coastKm / 60);
   const midpoint = (season.summer + season.winter) / 2;
   const amplitude = (season.summer - season.winter) / 2;
   for (let day = 1; day <= 365; day++) {
@@ -439,13 +487,24 @@ export function dailyClimate(
       season.shoulder * (1 - phase(day, season.peakDay) ** 2) -
       (rain[day - 1] > yearRain ? c.rainCooling * tropics : c.dryWarming) *
         clamp(rain[day - 1] - yearRain, -3, 8) +
-      c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland +
+      c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland -
+      // Clouds of the rainy season shade high ground most.
+      c.cloudyHeights * hKm * smoothstep(1, 6, rain[day - 1]) +
       0.6 * wiggle1(day);
     const humidity = clamp(humidityOf(site, precip, mean, k) + 2 * wiggle3(day), 5, 100);
+    // Clear skies under a high sun and dry air widen the day-night range; sea air, cloud and rain narrow it.
+    const clear = Math.exp(-rain[day - 1] / 2.5);
     const range = clamp(
-      c.rangeBase + c.rangeDryAir * (100 - humidity) + 1.5 * hKm + 2 * kn - 0.3 * Math.min(precip, 8),
-      4,
-      20,
+      c.rangeBase +
+        clear * (c.rangeSun * noonSine(site.lat, day) - c.rangeLowSun) +
+        c.rangeHeight * hKm -
+        c.rangeCoast * seaAir +
+        c.rangeContinental * kn +
+        c.rangeDryAir * (100 - humidity) -
+        c.rangeRain * Math.min(precip, 8) -
+        (c.rangeLatitude * Math.abs(site.lat)) / 90,
+      3,
+      22,
     );
     const dayTemp = mean + 0.3 * range;
     const wind = Math.max(0.3, windOf(site, day, k) + 0.25 * wiggle4(day));
