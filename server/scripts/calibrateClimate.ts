@@ -43,6 +43,8 @@ function bounds(key: Key, start: number): [number, number] {
   if (key === 'summerOffset' || key === 'winterOffset') return [-4, 4];
   if (key === 'deserts') return [0.5, 1.05];
   if (key === 'drySeasonLength') return [0, 0.9];
+  if (key === 'equatorialWidth' || key === 'itczWidth') return [4, 12];
+  if (key === 'itczReach') return [6, 20];
   return [0, Math.max(10, 2.5 * start)];
 }
 

@@ -143,70 +143,73 @@ interface Seasonal {
  */
 export const COEFFICIENTS = {
   // Temperature.
-  siberianHigh: 0.832,
+  siberianHigh: 0.728,
   siberiaNorthEast: 0,
-  eastAsiaOutbreaks: 6.557,
-  mainlandOutbreaks: 5.758,
-  atlanticDrift: 6.156,
-  mediterraneanSummer: 2.198,
-  coldCoastSummer: 13.811,
-  coldCoastWinter: 6.662,
-  bakedSummer: 2.104,
-  bakedWinter: 0.012,
-  lapseSummer: 4.642,
-  lapseWinter: 4.757,
+  eastAsiaOutbreaks: 6.604,
+  mainlandOutbreaks: 5.774,
+  atlanticDrift: 5.95,
+  mediterraneanSummer: 2.133,
+  coldCoastSummer: 13.698,
+  coldCoastWinter: 6.608,
+  bakedSummer: 1.757,
+  bakedWinter: 0,
+  lapseSummer: 4.64,
+  lapseWinter: 4.755,
   plateauHeating: 2.5,
-  hotSeas: 7.876,
-  seaIce: 21.856,
-  dryContinental: 0,
+  hotSeas: 7.947,
+  seaIce: 21.852,
+  dryContinental: 0.001,
   shelterContinental: 0,
-  leeWinter: 3.961,
+  leeWinter: 3.99,
   peakDay: 197.702,
-  maritimeLag: 16.196,
-  shoulder: 0.001,
-  summerOffset: 0.209,
-  winterOffset: 0.319,
-  monsoonEarlyPeak: 9.319,
+  maritimeLag: 16.007,
+  shoulder: 0,
+  summerOffset: 0.218,
+  winterOffset: 0.282,
+  monsoonEarlyPeak: 8.062,
   rainCooling: 0,
   dryWarming: 0.634,
   sunHeat: 3.895,
-  sunHeight: 0.352,
+  sunHeight: 0.397,
   sunShelter: 0,
-  cloudyHeights: 0.34,
-  rangeBase: 7.591,
-  rangeSun: 5.852,
-  rangeLowSun: 4.17,
-  rangeHeight: 0.56,
+  cloudyHeights: 0.309,
+  rangeBase: 7.508,
+  rangeSun: 5.811,
+  rangeLowSun: 4.189,
+  rangeHeight: 0.403,
   rangeCoast: 0,
-  rangeContinental: 4.464,
-  rangeDryAir: 0.02,
+  rangeContinental: 3.893,
+  rangeDryAir: 0.022,
   rangeRain: 0,
-  rangeLatitude: 3.816,
+  rangeLatitude: 2.972,
   // Rain, mm a day.
-  equatorial: 4.266,
-  itcz: 3.06,
-  southAsia: 22.87,
-  eastAsia: 8.76,
-  typhoons: 4.21,
-  southMonsoon: 24.823,
-  eastCoast: 1.316,
-  stormTrack: 1.886,
+  equatorial: 4.842,
+  equatorialWidth: 8.624,
+  itczReach: 8.682,
+  itczWidth: 4,
+  itcz: 4.633,
+  southAsia: 23.03,
+  eastAsia: 8.859,
+  typhoons: 4.72,
+  southMonsoon: 25.093,
+  eastCoast: 1.304,
+  stormTrack: 1.884,
   westCoast: 0,
   subpolarLow: 1.254,
-  convection: 1.45,
-  trades: 3.709,
-  subtropicalHigh: 0.161,
+  convection: 1.451,
+  trades: 4.028,
+  subtropicalHigh: 0.143,
   drySeasonLength: 0.9,
-  summerDrought: 0.91,
+  summerDrought: 0.911,
   continentalWinter: 0,
   highAsia: 0.95,
-  deserts: 0.892,
-  polarDry: 0.822,
-  inlandDry: 0.053,
-  highlandDry: 0.296,
-  eastAfricaDry: 0.427,
+  deserts: 0.869,
+  polarDry: 0.82,
+  inlandDry: 0.064,
+  highlandDry: 0.235,
+  eastAfricaDry: 0.509,
   rainShadow: 0,
-  windward: 0.387,
+  windward: 0.366,
 };
 
 export type ClimateCoefficients = Record<keyof typeof COEFFICIENTS, number>;
@@ -316,7 +319,7 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const beltDry =
     (1 - c.highlandDry * smoothstep(800, 2500, site.elevation)) *
     (1 - c.eastAfricaDry * box(lat, lon, -10, 14, 30, 52, 4));
-  const equatorial = c.equatorial * gauss(lat, 0, 9) * beltDry;
+  const equatorial = c.equatorial * gauss(lat, 0, c.equatorialWidth) * beltDry;
   const beltShare = (1 - 0.6 * monsoonLon * smoothstep(6, 12, lat)) * beltDry;
   // South Asian monsoon: a broad summer band over India and Indochina.
   const southAsia =
@@ -376,8 +379,8 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   return (day) => {
     // +1 in the local summer, -1 in the local winter.
     const summerness = north ? phase(day, 200) : -phase(day, 200);
-    const itczLat = 5 + 10 * Math.cos((TWO_PI * (day - 215)) / 365);
-    let rain = equatorial + c.itcz * gauss(lat, itczLat, 8) * beltShare;
+    const itczLat = 5 + c.itczReach * Math.cos((TWO_PI * (day - 215)) / 365);
+    let rain = equatorial + c.itcz * gauss(lat, itczLat, c.itczWidth) * beltShare;
     rain += southAsia * gauss(day, 210, 40);
     rain += eastAsia * gauss(day, 190, 65) * gauss(lat, 20 + 16 * gauss(day, 215, 35), 9);
     rain += typhoons * gauss(day, 255, 35);
