@@ -143,73 +143,75 @@ interface Seasonal {
  */
 export const COEFFICIENTS = {
   // Temperature.
-  siberianHigh: 0.728,
+  siberianHigh: 0.931,
   siberiaNorthEast: 0,
-  eastAsiaOutbreaks: 6.604,
-  mainlandOutbreaks: 5.774,
-  atlanticDrift: 5.95,
-  mediterraneanSummer: 2.133,
-  coldCoastSummer: 13.698,
-  coldCoastWinter: 6.608,
-  bakedSummer: 1.757,
-  bakedWinter: 0,
-  lapseSummer: 4.64,
-  lapseWinter: 4.755,
+  eastAsiaOutbreaks: 5.531,
+  mainlandOutbreaks: 5.042,
+  atlanticDrift: 6.132,
+  mediterraneanSummer: 2.566,
+  coldCoastSummer: 15,
+  coldCoastWinter: 15,
+  bakedSummer: 2.942,
+  bakedWinter: 0.586,
+  lapseSummer: 4.637,
+  lapseWinter: 4.885,
   plateauHeating: 2.5,
-  hotSeas: 7.947,
-  seaIce: 21.852,
-  dryContinental: 0.001,
+  hotSeas: 5.98,
+  seaIce: 21.879,
+  dryContinental: 0,
   shelterContinental: 0,
-  leeWinter: 3.99,
+  leeWinter: 4.662,
   peakDay: 197.702,
-  maritimeLag: 16.007,
-  shoulder: 0,
-  summerOffset: 0.218,
-  winterOffset: 0.282,
-  monsoonEarlyPeak: 8.062,
+  maritimeLag: 15.997,
+  shoulder: 0.278,
+  summerOffset: -0.172,
+  winterOffset: 0.029,
+  monsoonEarlyPeak: 3.856,
   rainCooling: 0,
-  dryWarming: 0.634,
-  sunHeat: 3.895,
-  sunHeight: 0.397,
+  dryWarming: 0,
+  sunHeat: 3.175,
+  preMonsoonHeat: 7.067,
+  sunHeight: 0.488,
   sunShelter: 0,
-  cloudyHeights: 0.309,
-  rangeBase: 7.508,
-  rangeSun: 5.811,
-  rangeLowSun: 4.189,
-  rangeHeight: 0.403,
+  cloudyHeights: 0.275,
+  rangeBase: 7.357,
+  rangeSun: 5.597,
+  rangeLowSun: 4.12,
+  rangeHeight: 0.708,
   rangeCoast: 0,
-  rangeContinental: 3.893,
-  rangeDryAir: 0.022,
-  rangeRain: 0,
-  rangeLatitude: 2.972,
+  rangeContinental: 2.861,
+  rangeDryAir: 0.039,
+  rangeRain: 0.2,
+  rangeLatitude: 1.484,
   // Rain, mm a day.
-  equatorial: 4.842,
-  equatorialWidth: 8.624,
-  itczReach: 8.682,
+  equatorial: 4.482,
+  equatorialWidth: 8.466,
+  itczReach: 8.443,
   itczWidth: 4,
-  itcz: 4.633,
-  southAsia: 23.03,
-  eastAsia: 8.859,
-  typhoons: 4.72,
-  southMonsoon: 25.093,
-  eastCoast: 1.304,
-  stormTrack: 1.884,
+  itcz: 5.251,
+  southAsia: 23.532,
+  eastAsia: 8.433,
+  typhoons: 4.855,
+  southMonsoon: 31.134,
+  eastCoast: 1.288,
+  stormTrack: 1.92,
   westCoast: 0,
-  subpolarLow: 1.254,
-  convection: 1.451,
-  trades: 4.028,
-  subtropicalHigh: 0.143,
+  subpolarLow: 1.337,
+  convection: 1.251,
+  tradesReach: 883.735,
+  trades: 3.751,
+  subtropicalHigh: 0.073,
   drySeasonLength: 0.9,
-  summerDrought: 0.911,
+  summerDrought: 0.95,
   continentalWinter: 0,
   highAsia: 0.95,
   deserts: 0.869,
-  polarDry: 0.82,
-  inlandDry: 0.064,
-  highlandDry: 0.235,
-  eastAfricaDry: 0.509,
+  polarDry: 0.838,
+  inlandDry: 0.063,
+  highlandDry: 0.286,
+  eastAfricaDry: 0.515,
   rainShadow: 0,
-  windward: 0.366,
+  windward: 0.324,
 };
 
 export type ClimateCoefficients = Record<keyof typeof COEFFICIENTS, number>;
@@ -229,7 +231,13 @@ function seasonalTemperature(
   const { lat, lon } = site;
   const a = Math.abs(lat);
   // Cold currents and upwelling off the west coasts of the subtropics.
-  const coldCoast = (1 - site.westLand) * site.eastLand * Math.exp(-site.coastKm / 150) * gauss(a, 16, 12);
+  // The Indian Ocean has none along its eastern shores: the monsoons and a warm current run there.
+  const coldCoast =
+    (1 - site.westLand) ** 2 *
+    site.eastLand *
+    Math.exp(-site.coastKm / 150) *
+    gauss(a, 16, 12) *
+    (1 - box(lat, lon, -45, 30, 50, 135, 3));
   // Dry air stores little heat: arid lands swing like continents whatever lies upwind.
   const kn = clamp(k + c.dryContinental * dry * (1 - coldCoast) * gauss(a, 32, 12), 0, 1) ** 1.5;
   const hKm = Math.max(0, site.elevation) / 1000;
@@ -350,8 +358,13 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const subpolar = c.subpolarLow * (1 - k) * gauss(a, 63, 7);
   // Summer convection inside continents.
   const convection = c.convection * k * gauss(a, 48, 14);
-  // Windward trade-wind coasts.
-  const trades = c.trades * (1 - site.eastLand) * coastal * gauss(a, 17, 7) * (1 - 0.8 * monsoonLon);
+  // Windward trade-wind coasts; the showers do not carry far inland.
+  const trades =
+    c.trades *
+    (1 - site.eastLand) *
+    Math.exp(-site.coastKm / c.tradesReach) *
+    gauss(a, 17, 7) *
+    (1 - 0.8 * monsoonLon);
   const westSide = clamp(site.eastLand - site.westLand + 0.5, 0, 1);
   // Summer drought of the Mediterranean lands and of the subtropical west coasts.
   const drySummer =
@@ -483,6 +496,7 @@ export function dailyClimate(
   const amplitude = (season.summer - season.winter) / 2;
   for (let day = 1; day <= 365; day++) {
     const precip = rain[day - 1] * (1 + 0.15 * wiggle2(day));
+    const clear = Math.exp(-rain[day - 1] / 2.5);
     // Rainy seasons run cooler under their clouds, dry seasons warmer under clear skies.
     const mean =
       midpoint +
@@ -490,13 +504,14 @@ export function dailyClimate(
       season.shoulder * (1 - phase(day, season.peakDay) ** 2) -
       (rain[day - 1] > yearRain ? c.rainCooling * tropics : c.dryWarming) *
         clamp(rain[day - 1] - yearRain, -3, 8) +
-      c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland -
+      c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland +
+      // Before the monsoon the sun beats on dry plains: the hottest weeks of the tropical year.
+      c.preMonsoonHeat * wetSummer * gauss(Math.abs(site.lat), 20, 8) * sunHeat(site.lat, day) * clear -
       // Clouds of the rainy season shade high ground most.
       c.cloudyHeights * hKm * smoothstep(1, 6, rain[day - 1]) +
       0.6 * wiggle1(day);
     const humidity = clamp(humidityOf(site, precip, mean, k) + 2 * wiggle3(day), 5, 100);
     // Clear skies under a high sun and dry air widen the day-night range; sea air, cloud and rain narrow it.
-    const clear = Math.exp(-rain[day - 1] / 2.5);
     const range = clamp(
       c.rangeBase +
         clear * (c.rangeSun * noonSine(site.lat, day) - c.rangeLowSun) +
