@@ -56,38 +56,35 @@ function compare(n: Normals) {
 // so one that starts to pass shows up and can leave the list.
 const KNOWN_MISSES = new Set([
   // Calibration set.
-  'Haikou', // May 4.1 degrees too cool
   'Shanghai', // wettest month Aug, not Jun
   'Cape Town', // wettest month Aug, not Jun
-  'Delhi', // Nov 4.5 degrees too cool
+  'Delhi', // Nov 4.4 degrees too cool
   'Bogota', // Jul 4.2 degrees too warm
-  'Chicago', // rain x0.50
+  'Chicago', // May just over 4 degrees too warm; rain x0.50
   'Antofagasta', // Dec 4.5 degrees too warm
-  'Iqaluit', // Feb 5.2 degrees too warm
-  'Utqiagvik', // Jan 4.4 degrees too cool
-  'Salt Lake City', // Aug 5.3 degrees too cool
+  'Iqaluit', // Sep 5.2 degrees too warm
+  'Utqiagvik', // Aug 4.4 degrees too warm
+  'Salt Lake City', // Aug 5.2 degrees too cool
   // Held-out set.
-  'Ouagadougou', // Mar 4.2 degrees too cool
-  'Addis Ababa', // Jul 5.2 degrees too warm; rain x0.50; wettest month Oct, not Aug
-  'Quito', // rain x1.57
-  'Mexico City', // Mar 7.0 degrees too cool
-  'Torshavn', // rain x0.66
+  'Ouagadougou', // Mar 4.1 degrees too cool
+  'Addis Ababa', // Jul 5.3 degrees too warm; rain x0.48; wettest month Oct, not Aug
+  'Quito', // rain x1.56
+  'Mexico City', // Mar 7.3 degrees too cool
+  'Torshavn', // rain x0.65
   'Tromso', // rain x0.33
-  'Urumqi', // Jan 6.7 degrees too warm
-  'Denver', // Jan 4.5 degrees too cool
-  'Ankara', // Dec 4.4 degrees too warm
+  'Urumqi', // Jan 6.2 degrees too warm
+  'Denver', // Jan 4.7 degrees too cool
+  'Ankara', // Dec 4.5 degrees too warm
   'Tehran', // Jul 6.4 degrees too cool
-  'Santiago', // rain x1.73
-  'Perth', // rain x0.42
-  'Seoul', // Apr just over 4 degrees too cool
+  'Santiago', // rain x1.68
+  'Perth', // rain x0.40
   'Kathmandu', // rain x0.51
-  'Jakarta', // rain x2.23
-  'Darwin', // rain x1.67
-  'Lima', // Mar 5.4 degrees too cool
+  'Jakarta', // rain x2.25
+  'Lima', // Mar 5.5 degrees too cool
   'Johannesburg', // Feb 4.2 degrees too warm
   'Stockholm', // Jul 5.1 degrees too cool
-  'Phoenix', // Jun 7.6 degrees too cool
-  'Miami', // rain x0.61
+  'Phoenix', // Jun 7.5 degrees too cool
+  'Miami', // rain x0.60
 ]);
 
 describe.each([

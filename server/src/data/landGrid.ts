@@ -184,7 +184,8 @@ export function landShare(grid: LandGrid, lat: number, lon: number, direction: -
 
 /**
  * How far the ground on one side of the point (direction -1 west, +1 east) rises above it, m:
- * the highest rise within 800 km, in a band two degrees wide, further ground counting less.
+ * the highest rise within 800 km and before the sea, in a band two degrees wide, further ground
+ * counting less.
  */
 export function groundRise(
   grid: LandGrid,
@@ -196,9 +197,12 @@ export function groundRise(
   const kmPerDegLon = KM_PER_DEG * Math.max(0.1, Math.cos((lat * Math.PI) / 180));
   let rise = 0;
   for (let km = 50; km <= 800; km += 50) {
+    const lon2 = lon + (direction * km) / kmPerDegLon;
+    // Ground beyond the sea shelters nothing.
+    if (!isLand(grid, lat, lon2)) break;
     // A band a degree either side: mountain ranges have few towns, and winds do not keep to one line.
     for (let dLat = -1; dLat <= 1; dLat += CELL) {
-      const h = grid.height[cellOf(lat + dLat, lon + (direction * km) / kmPerDegLon)];
+      const h = grid.height[cellOf(lat + dLat, lon2)];
       if (h > elevation) rise = Math.max(rise, (h - elevation) * (1 - km / 1600));
     }
   }
