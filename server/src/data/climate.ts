@@ -9,6 +9,8 @@ export interface ClimateSite {
   elevation: number;
   /** Distance to the sea, km. */
   coastKm: number;
+  /** How far sea air travels to the place, km: the distance to the sea plus 0.3 km a metre climbed. */
+  seaAirKm: number;
   /** Weighted share of land to the west and to the east (0..1). */
   westLand: number;
   eastLand: number;
@@ -124,7 +126,7 @@ export function continentality(site: ClimateSite, c: ClimateCoefficients = COEFF
   const a = Math.abs(site.lat);
   const westerly = smoothstep(18, 32, a);
   const upwind = westerly * site.westLand + (1 - westerly) * site.eastLand;
-  const inland = Math.min(1, site.coastKm / 600);
+  const inland = Math.min(1, site.seaAirKm / 600);
   return clamp(0.7 * upwind + 0.4 * inland - 0.05 + c.shelterContinental * shelterOf(site), 0, 1);
 }
 
@@ -143,75 +145,75 @@ interface Seasonal {
  */
 export const COEFFICIENTS = {
   // Temperature.
-  siberianHigh: 1.167,
+  siberianHigh: 1.286,
   siberiaNorthEast: 0,
-  eastAsiaOutbreaks: 5.284,
-  mainlandOutbreaks: 3.92,
-  atlanticDrift: 6.323,
-  mediterraneanSummer: 2.801,
+  eastAsiaOutbreaks: 5.214,
+  mainlandOutbreaks: 4.205,
+  atlanticDrift: 7.019,
+  mediterraneanSummer: 2.217,
   coldCoastSummer: 15,
   coldCoastWinter: 15,
-  bakedSummer: 3.067,
-  bakedWinter: 0.809,
-  lapseSummer: 4.637,
-  lapseWinter: 4.884,
+  bakedSummer: 2.746,
+  bakedWinter: 1.084,
+  lapseSummer: 4.635,
+  lapseWinter: 4.896,
   plateauHeating: 2.5,
-  hotSeas: 5.963,
+  hotSeas: 6.12,
   seaIce: 21.879,
-  dryContinental: 0,
+  dryContinental: 0.035,
   shelterContinental: 0,
-  leeWinter: 4.292,
+  leeWinter: 4.585,
   peakDay: 197.702,
-  maritimeLag: 15.997,
-  shoulder: 0.402,
-  summerOffset: -0.236,
-  winterOffset: -0.038,
-  monsoonEarlyPeak: 3.374,
+  maritimeLag: 16.002,
+  shoulder: 0.404,
+  summerOffset: -0.433,
+  winterOffset: 0.078,
+  monsoonEarlyPeak: 3.803,
   rainCooling: 0,
   dryWarming: 0,
-  sunHeat: 3.195,
-  preMonsoonHeat: 7.228,
-  sunHeight: 0.485,
+  sunHeat: 3.193,
+  preMonsoonHeat: 7.336,
+  sunHeight: 0.486,
   sunShelter: 0,
-  cloudyHeights: 0.281,
-  rangeBase: 7.355,
-  rangeSun: 5.319,
-  rangeLowSun: 3.971,
-  rangeHeight: 0.718,
-  rangeCoast: 0,
-  rangeContinental: 2.725,
+  cloudyHeights: 0.213,
+  rangeBase: 7.338,
+  rangeSun: 4.897,
+  rangeLowSun: 3.854,
+  rangeHeight: 0.74,
+  rangeCoast: 0.002,
+  rangeContinental: 2.627,
   rangeDryAir: 0.04,
-  rangeRain: 0.199,
-  rangeLatitude: 1.26,
+  rangeRain: 0.175,
+  rangeLatitude: 1.085,
   // Rain, mm a day.
-  equatorial: 4.748,
-  equatorialWidth: 8.145,
-  itczReach: 8.351,
+  equatorial: 4.901,
+  equatorialWidth: 8.13,
+  itczReach: 8.33,
   itczWidth: 4,
-  itcz: 5.481,
-  southAsia: 23.695,
-  eastAsia: 8.748,
-  typhoons: 5.642,
-  southMonsoon: 27.221,
-  eastCoast: 1.287,
-  stormTrack: 1.861,
+  itcz: 5.364,
+  southAsia: 23.874,
+  eastAsia: 8.784,
+  typhoons: 5.589,
+  southMonsoon: 26.296,
+  eastCoast: 1.313,
+  stormTrack: 1.824,
   westCoast: 0,
-  subpolarLow: 1.36,
-  convection: 1.235,
-  tradesReach: 909.069,
-  trades: 3.994,
-  subtropicalHigh: 0.119,
+  subpolarLow: 1.417,
+  convection: 1.242,
+  tradesReach: 1000,
+  trades: 4.147,
+  subtropicalHigh: 0.173,
   drySeasonLength: 0.9,
   summerDrought: 0.95,
   continentalWinter: 0,
   highAsia: 0.95,
-  deserts: 0.871,
-  polarDry: 0.836,
-  inlandDry: 0.015,
-  highlandDry: 0.327,
-  eastAfricaDry: 0.533,
+  deserts: 0.864,
+  polarDry: 0.856,
+  inlandDry: 0.031,
+  highlandDry: 0.3,
+  eastAfricaDry: 0.546,
   rainShadow: 0,
-  windward: 0.532,
+  windward: 0.537,
 };
 
 export type ClimateCoefficients = Record<keyof typeof COEFFICIENTS, number>;
@@ -489,7 +491,7 @@ export function dailyClimate(
   // Under a high sun, rainless days on land away from the sea heat up most.
   // Thin air on high ground and mountains that keep the sea air out add to that heat.
   const inland =
-    0.4 + 0.6 * smoothstep(0, 400, site.coastKm) + c.sunHeight * hKm + c.sunShelter * shelterOf(site);
+    0.4 + 0.6 * smoothstep(0, 400, site.seaAirKm) + c.sunHeight * hKm + c.sunShelter * shelterOf(site);
   const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
   const seaAir = Math.exp(-site.coastKm / 60);
   const midpoint = (season.summer + season.winter) / 2;
