@@ -24,14 +24,12 @@ type Key = keyof ClimateCoefficients;
 const FRACTIONS: Key[] = [
   'subtropicalHigh',
   'summerDrought',
-  'sunShelter',
   'continentalWinter',
   'highAsia',
   'polarDry',
   'highlandDry',
   'eastAfricaDry',
   'inlandDry',
-  'rainShadow',
 ];
 function bounds(key: Key, start: number): [number, number] {
   if (FRACTIONS.includes(key)) return [0, 0.95];

@@ -1,5 +1,6 @@
 // Deterministic climatology: a day-by-day normal year per place from its latitude, height,
-// distance to the sea and the land upwind, and the 0-100 travel-weather index built on it.
+// distance to the sea, the land and high ground on either side, and the 0-100 travel-weather
+// index built on it.
 import { weatherIndex } from './weatherIndex.ts';
 
 export interface ClimateSite {
@@ -121,13 +122,13 @@ function shelterOf(site: ClimateSite): number {
   return smoothstep(300, 2000, rises(site).up);
 }
 
-/** How continental a place is (0 maritime .. 1 deep inland downwind of a continent or a range). */
-export function continentality(site: ClimateSite, c: ClimateCoefficients = COEFFICIENTS): number {
+/** How continental a place is (0 maritime .. 1 deep inland downwind of a continent). */
+export function continentality(site: ClimateSite): number {
   const a = Math.abs(site.lat);
   const westerly = smoothstep(18, 32, a);
   const upwind = westerly * site.westLand + (1 - westerly) * site.eastLand;
   const inland = Math.min(1, site.seaAirKm / 600);
-  return clamp(0.7 * upwind + 0.4 * inland - 0.05 + c.shelterContinental * shelterOf(site), 0, 1);
+  return clamp(0.7 * upwind + 0.4 * inland - 0.05, 0, 1);
 }
 
 interface Seasonal {
@@ -161,7 +162,6 @@ export const COEFFICIENTS = {
   hotSeas: 6.12,
   seaIce: 21.879,
   dryContinental: 0.035,
-  shelterContinental: 0,
   leeWinter: 4.585,
   peakDay: 197.702,
   maritimeLag: 16.002,
@@ -174,7 +174,6 @@ export const COEFFICIENTS = {
   sunHeat: 3.193,
   preMonsoonHeat: 7.336,
   sunHeight: 0.486,
-  sunShelter: 0,
   cloudyHeights: 0.213,
   rangeBase: 7.338,
   rangeSun: 4.897,
@@ -212,7 +211,6 @@ export const COEFFICIENTS = {
   inlandDry: 0.031,
   highlandDry: 0.3,
   eastAfricaDry: 0.546,
-  rainShadow: 0,
   windward: 0.537,
 };
 
@@ -360,7 +358,7 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const subpolar = c.subpolarLow * (1 - k) * gauss(a, 63, 7);
   // Summer convection inside continents.
   const convection = c.convection * k * gauss(a, 48, 14);
-  // Windward trade-wind coasts; the showers do not carry far inland.
+  // Windward trade-wind coasts; how far inland their showers carry is fitted.
   const trades =
     c.trades *
     (1 - site.eastLand) *
@@ -382,10 +380,9 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // Deserts and rain shadows the broad terms cannot see; polar air holds little water.
   // Mid-latitude continental interiors lie far from any moisture source; frozen seas give none.
   const iceFree = north ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
-  // Mountains upwind wring the sea air dry; sea air driven up a range near the coast rains out on it.
+  // Sea air driven up a range near the coast rains out on it.
   const windward = smoothstep(200, 1500, rises(site).down) * Math.exp(-site.coastKm / 150);
   const steady =
-    (1 - clamp(c.rainShadow * shelterOf(site), 0, 0.9)) *
     (1 + c.windward * windward) *
     (1 - clamp(c.deserts * deserts(lat, lon), 0, 0.97)) *
     (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree)) *
@@ -466,7 +463,7 @@ export function dailyClimate(
   seed = 0,
   c: ClimateCoefficients = COEFFICIENTS,
 ): DailyClimate {
-  const k = continentality(site, c);
+  const k = continentality(site);
   const rainOn = precipitationModel(site, k, c);
   const rain: number[] = [];
   for (let day = 1; day <= 365; day++) rain.push(rainOn(day));
@@ -489,9 +486,8 @@ export function dailyClimate(
   };
   const [wiggle1, wiggle2, wiggle3, wiggle4] = [1, 2, 3, 4].map((salt) => wiggler(seed, salt));
   // Under a high sun, rainless days on land away from the sea heat up most.
-  // Thin air on high ground and mountains that keep the sea air out add to that heat.
-  const inland =
-    0.4 + 0.6 * smoothstep(0, 400, site.seaAirKm) + c.sunHeight * hKm + c.sunShelter * shelterOf(site);
+  // Thin air on high ground adds to that heat; sea air that must climb to a place cools it less.
+  const inland = 0.4 + 0.6 * smoothstep(0, 400, site.seaAirKm) + c.sunHeight * hKm;
   const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
   const seaAir = Math.exp(-site.coastKm / 60);
   const midpoint = (season.summer + season.winter) / 2;
