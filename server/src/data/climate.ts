@@ -489,7 +489,7 @@ export function dailyClimate(
   // Thin air on high ground adds to that heat; sea air that must climb to a place cools it less.
   const inland = 0.4 + 0.6 * smoothstep(0, 400, site.seaAirKm) + c.sunHeight * hKm;
   const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
-  const seaAir = Math.exp(-site.coastKm / 60);
+  const seaNear = Math.exp(-site.coastKm / 60);
   const midpoint = (season.summer + season.winter) / 2;
   const amplitude = (season.summer - season.winter) / 2;
   for (let day = 1; day <= 365; day++) {
@@ -514,7 +514,7 @@ export function dailyClimate(
       c.rangeBase +
         clear * (c.rangeSun * noonSine(site.lat, day) - c.rangeLowSun) +
         c.rangeHeight * hKm -
-        c.rangeCoast * seaAir +
+        c.rangeCoast * seaNear +
         c.rangeContinental * kn +
         c.rangeDryAir * (100 - humidity) -
         c.rangeRain * Math.min(precip, 8) -
