@@ -40,6 +40,11 @@ function bounds(key: Key, start: number): [number, number] {
   if (key === 'plateauHeating') return [0, 2.5];
   if (key === 'summerOffset' || key === 'winterOffset') return [-4, 4];
   if (key === 'deserts') return [0.5, 1.05];
+  if (key === 'drySeasonLength') return [0, 0.9];
+  if (key === 'equatorialWidth' || key === 'itczWidth') return [4, 12];
+  if (key === 'itczReach') return [6, 20];
+  if (key === 'tradesReach') return [50, 1000];
+  if (key === 'coldCoastSummer' || key === 'coldCoastWinter') return [0, 15];
   return [0, Math.max(10, 2.5 * start)];
 }
 
@@ -59,6 +64,9 @@ function placeLoss(site: ClimateSite, n: Normals, c: ClimateCoefficients): numbe
     worst = Math.max(worst, Math.abs(e));
   }
   loss += 0.5 * Math.max(0, worst - 3.5) ** 2;
+  // The day-night range is fitted too, lightly, so that it does not stand in for errors of the mean.
+  const range = monthly(climate.diurnalRange);
+  for (let m = 0; m < 12; m++) loss += ((range[m] - (n.high[m] - n.low[m])) / 6) ** 2 / 12;
   const rain = monthly(climate.precipitation, 'sum');
   const total = sum(rain);
   const normalTotal = sum(n.precip);

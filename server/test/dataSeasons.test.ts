@@ -74,8 +74,8 @@ describe('seasons a traveller would check', () => {
     for (const m of ranked('delhi').slice(0, 3)) expect([10, 11, 12, 1, 2, 3]).toContain(m);
   });
 
-  // The model's pre-monsoon heat is still 4-5 degrees short on the North Indian plain, so the
-  // rainy July comes out a little worse than May.
+  // The model's May and June are still about 4 degrees too cool on the North Indian plain, so the
+  // rainy July (45.9) comes out worse than June (59.9).
   it.fails("Delhi's worst month is May or June", () => {
     expect([5, 6]).toContain(ranked('delhi')[11]);
   });

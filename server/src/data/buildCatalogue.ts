@@ -176,6 +176,7 @@ export function buildCatalogue(input: OutlinedSources, log: Log = () => {}): Cat
 
   // Towns go to the region whose outline holds them.
   const townsOf: Town[][] = sources.map(() => []);
+  const towns = timed(log, 'read towns', readTowns);
   timed(log, 'towns', () => {
     const index = new BoxIndex<[number, number]>();
     outlines.forEach((shape, ri) => shape.forEach((poly, pi) => index.add(ringBBox(poly[0]), [ri, pi])));
@@ -188,7 +189,7 @@ export function buildCatalogue(input: OutlinedSources, log: Log = () => {}): Cat
         near.add([w - NEAR, so - NEAR, e + NEAR, n + NEAR], [ri, pi]);
       }),
     );
-    for (const town of readTowns()) {
+    for (const town of towns) {
       // Enclaves lose their holes in the simplified outlines: the smallest outline holding the town wins.
       let hit: [number, number] | undefined;
       let hitArea = Infinity;
@@ -219,7 +220,7 @@ export function buildCatalogue(input: OutlinedSources, log: Log = () => {}): Cat
     }
   });
 
-  const grid = timed(log, 'land grid', loadLandGrid);
+  const grid = timed(log, 'land grid', () => loadLandGrid(towns));
   const regions: BuiltRegion[] = timed(log, 'climate', () =>
     sources.map((r, i) => {
       const outline = outlines[i];

@@ -1,5 +1,6 @@
 // Deterministic climatology: a day-by-day normal year per place from its latitude, height,
-// distance to the sea and the land upwind, and the 0-100 travel-weather index built on it.
+// distance to the sea, the land and high ground on either side, and the 0-100 travel-weather
+// index built on it.
 import { weatherIndex } from './weatherIndex.ts';
 
 export interface ClimateSite {
@@ -9,9 +10,14 @@ export interface ClimateSite {
   elevation: number;
   /** Distance to the sea, km. */
   coastKm: number;
+  /** How far sea air travels to the place, km: the distance to the sea plus 0.3 km a metre climbed. */
+  seaAirKm: number;
   /** Weighted share of land to the west and to the east (0..1). */
   westLand: number;
   eastLand: number;
+  /** How far the ground to the west and to the east rises above the place, m. */
+  westRise: number;
+  eastRise: number;
 }
 
 export interface DailyClimate {
@@ -102,12 +108,26 @@ const WINTER_CONTINENTAL: Table = [[0, 27.5], [10, 25], [20, 19.5], [25, 16], [3
 
 const TWO_PI = 2 * Math.PI;
 
+/** How far the ground rises upwind (westerlies outside the tropics, trade winds inside) and downwind, m. */
+function rises(site: ClimateSite): { up: number; down: number } {
+  const westerly = smoothstep(18, 32, Math.abs(site.lat));
+  return {
+    up: westerly * site.westRise + (1 - westerly) * site.eastRise,
+    down: westerly * site.eastRise + (1 - westerly) * site.westRise,
+  };
+}
+
+/** 0..1: how well mountains upwind shelter a place from the sea air. */
+function shelterOf(site: ClimateSite): number {
+  return smoothstep(300, 2000, rises(site).up);
+}
+
 /** How continental a place is (0 maritime .. 1 deep inland downwind of a continent). */
 export function continentality(site: ClimateSite): number {
   const a = Math.abs(site.lat);
   const westerly = smoothstep(18, 32, a);
   const upwind = westerly * site.westLand + (1 - westerly) * site.eastLand;
-  const inland = Math.min(1, site.coastKm / 600);
+  const inland = Math.min(1, site.seaAirKm / 600);
   return clamp(0.7 * upwind + 0.4 * inland - 0.05, 0, 1);
 }
 
@@ -126,55 +146,72 @@ interface Seasonal {
  */
 export const COEFFICIENTS = {
   // Temperature.
-  siberianHigh: 0.773,
+  siberianHigh: 1.286,
   siberiaNorthEast: 0,
-  eastAsiaOutbreaks: 6.761,
-  mainlandOutbreaks: 3.931,
-  atlanticDrift: 6.763,
-  mediterraneanSummer: 2.764,
-  coldCoastSummer: 12.733,
-  coldCoastWinter: 7.635,
-  bakedSummer: 1.636,
-  bakedWinter: 0,
-  lapseSummer: 4.564,
-  lapseWinter: 4.973,
+  eastAsiaOutbreaks: 5.214,
+  mainlandOutbreaks: 4.205,
+  atlanticDrift: 7.019,
+  mediterraneanSummer: 2.217,
+  coldCoastSummer: 15,
+  coldCoastWinter: 15,
+  bakedSummer: 2.746,
+  bakedWinter: 1.084,
+  lapseSummer: 4.635,
+  lapseWinter: 4.896,
   plateauHeating: 2.5,
-  hotSeas: 7.899,
-  seaIce: 23.986,
-  dryContinental: 0,
-  peakDay: 197.523,
-  maritimeLag: 14.943,
-  shoulder: 0.268,
-  summerOffset: 1.183,
-  winterOffset: 1.734,
-  monsoonEarlyPeak: 12.513,
+  hotSeas: 6.12,
+  seaIce: 21.879,
+  dryContinental: 0.035,
+  leeWinter: 4.585,
+  peakDay: 197.702,
+  maritimeLag: 16.002,
+  shoulder: 0.404,
+  summerOffset: -0.433,
+  winterOffset: 0.078,
+  monsoonEarlyPeak: 3.803,
   rainCooling: 0,
-  dryWarming: 0.77,
-  sunHeat: 5.546,
-  rangeBase: 0.964,
-  rangeDryAir: 0.074,
+  dryWarming: 0,
+  sunHeat: 3.193,
+  preMonsoonHeat: 7.336,
+  sunHeight: 0.486,
+  cloudyHeights: 0.213,
+  rangeBase: 7.338,
+  rangeSun: 4.897,
+  rangeLowSun: 3.854,
+  rangeHeight: 0.74,
+  rangeCoast: 0.002,
+  rangeContinental: 2.627,
+  rangeDryAir: 0.04,
+  rangeRain: 0.175,
+  rangeLatitude: 1.085,
   // Rain, mm a day.
-  equatorial: 4.598,
-  itcz: 2.438,
-  southAsia: 21.938,
-  eastAsia: 9.293,
-  typhoons: 5.042,
-  southMonsoon: 20.628,
-  eastCoast: 1.095,
-  stormTrack: 2.122,
+  equatorial: 4.901,
+  equatorialWidth: 8.13,
+  itczReach: 8.33,
+  itczWidth: 4,
+  itcz: 5.364,
+  southAsia: 23.874,
+  eastAsia: 8.784,
+  typhoons: 5.589,
+  southMonsoon: 26.296,
+  eastCoast: 1.313,
+  stormTrack: 1.824,
   westCoast: 0,
-  subpolarLow: 1.296,
-  convection: 1.302,
-  trades: 6.536,
-  subtropicalHigh: 0.258,
-  summerDrought: 0.7,
+  subpolarLow: 1.417,
+  convection: 1.242,
+  tradesReach: 1000,
+  trades: 4.147,
+  subtropicalHigh: 0.173,
+  drySeasonLength: 0.9,
+  summerDrought: 0.95,
   continentalWinter: 0,
   highAsia: 0.95,
-  deserts: 0.897,
-  polarDry: 0.838,
-  inlandDry: 0.046,
+  deserts: 0.864,
+  polarDry: 0.856,
+  inlandDry: 0.031,
   highlandDry: 0.3,
-  eastAfricaDry: 0.469,
+  eastAfricaDry: 0.546,
+  windward: 0.537,
 };
 
 export type ClimateCoefficients = Record<keyof typeof COEFFICIENTS, number>;
@@ -194,7 +231,13 @@ function seasonalTemperature(
   const { lat, lon } = site;
   const a = Math.abs(lat);
   // Cold currents and upwelling off the west coasts of the subtropics.
-  const coldCoast = (1 - site.westLand) * site.eastLand * Math.exp(-site.coastKm / 150) * gauss(a, 16, 12);
+  // The Indian Ocean has none along its eastern shores: the monsoons and a warm current run there.
+  const coldCoast =
+    (1 - site.westLand) ** 2 *
+    site.eastLand *
+    Math.exp(-site.coastKm / 150) *
+    gauss(a, 16, 12) *
+    (1 - box(lat, lon, -45, 30, 50, 135, 3));
   // Dry air stores little heat: arid lands swing like continents whatever lies upwind.
   const kn = clamp(k + c.dryContinental * dry * (1 - coldCoast) * gauss(a, 32, 12), 0, 1) ** 1.5;
   const hKm = Math.max(0, site.elevation) / 1000;
@@ -224,6 +267,8 @@ function seasonalTemperature(
   // Frozen seas make Arctic coasts continental in winter, except where the Atlantic drift keeps them open.
   const iceFree = lat > 0 ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
   winter -= c.seaIce * smoothstep(55, 70, a) * (1 - iceFree);
+  // Air coming down the lee of a high range warms on its way: milder mid-latitude winters.
+  winter += c.leeWinter * shelterOf(site) * smoothstep(28, 40, a);
   summer -= c.coldCoastSummer * coldCoast;
   winter -= c.coldCoastWinter * coldCoast;
   // Dry, sunny summers away from cool seas are hot, most of all in the subtropics.
@@ -246,6 +291,12 @@ function seasonalTemperature(
 function sunHeat(lat: number, day: number): number {
   const declination = 23.44 * Math.sin((TWO_PI * (day - 81)) / 365);
   return clamp(2 * Math.cos(((lat - declination) * Math.PI) / 180) - 1, 0, 1);
+}
+
+/** Sine of the noon sun's height (0 when it stays below the horizon). */
+function noonSine(lat: number, day: number): number {
+  const declination = 23.44 * Math.sin((TWO_PI * (day - 81)) / 365);
+  return Math.max(0, Math.cos(((lat - declination) * Math.PI) / 180));
 }
 
 /** Day of the year (1..365) of the seasonal cycle's phase angle. */
@@ -276,7 +327,7 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const beltDry =
     (1 - c.highlandDry * smoothstep(800, 2500, site.elevation)) *
     (1 - c.eastAfricaDry * box(lat, lon, -10, 14, 30, 52, 4));
-  const equatorial = c.equatorial * gauss(lat, 0, 9) * beltDry;
+  const equatorial = c.equatorial * gauss(lat, 0, c.equatorialWidth) * beltDry;
   const beltShare = (1 - 0.6 * monsoonLon * smoothstep(6, 12, lat)) * beltDry;
   // South Asian monsoon: a broad summer band over India and Indochina.
   const southAsia =
@@ -307,8 +358,13 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const subpolar = c.subpolarLow * (1 - k) * gauss(a, 63, 7);
   // Summer convection inside continents.
   const convection = c.convection * k * gauss(a, 48, 14);
-  // Windward trade-wind coasts.
-  const trades = c.trades * (1 - site.eastLand) * coastal * gauss(a, 17, 7) * (1 - 0.8 * monsoonLon);
+  // Windward trade-wind coasts; how far inland their showers carry is fitted.
+  const trades =
+    c.trades *
+    (1 - site.eastLand) *
+    Math.exp(-site.coastKm / c.tradesReach) *
+    gauss(a, 17, 7) *
+    (1 - 0.8 * monsoonLon);
   const westSide = clamp(site.eastLand - site.westLand + 0.5, 0, 1);
   // Summer drought of the Mediterranean lands and of the subtropical west coasts.
   const drySummer =
@@ -324,7 +380,10 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // Deserts and rain shadows the broad terms cannot see; polar air holds little water.
   // Mid-latitude continental interiors lie far from any moisture source; frozen seas give none.
   const iceFree = north ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
+  // Sea air driven up a range near the coast rains out on it.
+  const windward = smoothstep(200, 1500, rises(site).down) * Math.exp(-site.coastKm / 150);
   const steady =
+    (1 + c.windward * windward) *
     (1 - clamp(c.deserts * deserts(lat, lon), 0, 0.97)) *
     (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree)) *
     (1 - clamp(c.inlandDry * smoothstep(300, 1800, site.coastKm) * gauss(a, 47, 10), 0, 0.9));
@@ -332,8 +391,8 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   return (day) => {
     // +1 in the local summer, -1 in the local winter.
     const summerness = north ? phase(day, 200) : -phase(day, 200);
-    const itczLat = 5 + 10 * Math.cos((TWO_PI * (day - 215)) / 365);
-    let rain = equatorial + c.itcz * gauss(lat, itczLat, 8) * beltShare;
+    const itczLat = 5 + c.itczReach * Math.cos((TWO_PI * (day - 215)) / 365);
+    let rain = equatorial + c.itcz * gauss(lat, itczLat, c.itczWidth) * beltShare;
     rain += southAsia * gauss(day, 210, 40);
     rain += eastAsia * gauss(day, 190, 65) * gauss(lat, 20 + 16 * gauss(day, 215, 35), 9);
     rain += typhoons * gauss(day, 255, 35);
@@ -353,7 +412,8 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
       1 -
       clamp(c.subtropicalHigh * gauss(a, 26 + 6 * summerness, 8) * (0.45 + 0.55 * westSide), 0, 0.95) *
         monsoonSummer;
-    rain *= 1 - clamp(drySummer * Math.max(0, summerness), 0, 0.95);
+    // The dry season fills the warm half of the year rather than only its peak.
+    rain *= 1 - clamp(drySummer * smoothstep(-c.drySeasonLength, 1, summerness), 0, 0.97);
     rain *= 1 - clamp(continentalWinter, 0, 0.95) * Math.max(0, -summerness);
     rain *= 1 - clamp(highAsia, 0, 0.97) * clamp((0.35 - summerness) / 1.35, 0, 1);
     return Math.max(0.02, rain * steady);
@@ -426,12 +486,15 @@ export function dailyClimate(
   };
   const [wiggle1, wiggle2, wiggle3, wiggle4] = [1, 2, 3, 4].map((salt) => wiggler(seed, salt));
   // Under a high sun, rainless days on land away from the sea heat up most.
-  const inland = 0.4 + 0.6 * smoothstep(0, 400, site.coastKm);
+  // Thin air on high ground adds to that heat; sea air that must climb to a place cools it less.
+  const inland = 0.4 + 0.6 * smoothstep(0, 400, site.seaAirKm) + c.sunHeight * hKm;
   const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
+  const seaNear = Math.exp(-site.coastKm / 60);
   const midpoint = (season.summer + season.winter) / 2;
   const amplitude = (season.summer - season.winter) / 2;
   for (let day = 1; day <= 365; day++) {
     const precip = rain[day - 1] * (1 + 0.15 * wiggle2(day));
+    const clear = Math.exp(-rain[day - 1] / 2.5);
     // Rainy seasons run cooler under their clouds, dry seasons warmer under clear skies.
     const mean =
       midpoint +
@@ -440,12 +503,24 @@ export function dailyClimate(
       (rain[day - 1] > yearRain ? c.rainCooling * tropics : c.dryWarming) *
         clamp(rain[day - 1] - yearRain, -3, 8) +
       c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland +
+      // Before the monsoon the sun beats on dry plains: the hottest weeks of the tropical year.
+      c.preMonsoonHeat * wetSummer * gauss(Math.abs(site.lat), 20, 8) * sunHeat(site.lat, day) * clear -
+      // Clouds of the rainy season shade high ground most.
+      c.cloudyHeights * hKm * smoothstep(1, 6, rain[day - 1]) +
       0.6 * wiggle1(day);
     const humidity = clamp(humidityOf(site, precip, mean, k) + 2 * wiggle3(day), 5, 100);
+    // Clear skies under a high sun and dry air widen the day-night range; sea air, cloud and rain narrow it.
     const range = clamp(
-      c.rangeBase + c.rangeDryAir * (100 - humidity) + 1.5 * hKm + 2 * kn - 0.3 * Math.min(precip, 8),
-      4,
-      20,
+      c.rangeBase +
+        clear * (c.rangeSun * noonSine(site.lat, day) - c.rangeLowSun) +
+        c.rangeHeight * hKm -
+        c.rangeCoast * seaNear +
+        c.rangeContinental * kn +
+        c.rangeDryAir * (100 - humidity) -
+        c.rangeRain * Math.min(precip, 8) -
+        (c.rangeLatitude * Math.abs(site.lat)) / 90,
+      3,
+      22,
     );
     const dayTemp = mean + 0.3 * range;
     const wind = Math.max(0.3, windOf(site, day, k) + 0.25 * wiggle4(day));
