@@ -47,10 +47,6 @@ async function main() {
       let scripts = new Map<string, number>();
       for (let i = 0; i < runs; i++) {
         const context = await phoneContext(browser);
-        await context.addInitScript(() => {
-          localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
-          localStorage.setItem('CapacitorStorage.first_launch', 'true');
-        });
         if (unreachable) await context.route('**/api/**', (route) => route.abort('connectionrefused'));
         const page = await context.newPage();
         const loaded = new Map<string, number>();

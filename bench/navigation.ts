@@ -28,7 +28,9 @@ try {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.getByRole('button', { name: '查看详情' }).click();
     await page.locator('.vm-region-detail-page').waitFor();
-    await page.waitForTimeout(800);
+    // As a reader would: the detail screen has drawn its chart and its location map.
+    await page.locator('.vm-region-detail-page svg').first().waitFor();
+    await page.waitForTimeout(2500);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -44,7 +46,7 @@ try {
       };
       const back = document
         .querySelector('.vm-region-detail-page')!
-        .querySelector<HTMLElement>('.vm-back-button')!;
+        .querySelector<HTMLElement>('.vm-detail-back')!;
       const start = performance.now();
       back.click();
       const visible = await until(() => {

@@ -48,9 +48,9 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A fresh profile at the phone size the app is measured at. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/** A fresh profile at the phone size the app is measured at, past the first-run dialogs. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -58,4 +58,10 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
   });
+  // A user who answered the first-run dialogs before: what is measured is the screen behind them.
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
+    localStorage.setItem('CapacitorStorage.first_launch', 'true');
+  });
+  return context;
 }

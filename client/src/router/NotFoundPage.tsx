@@ -1,13 +1,13 @@
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
-import { routePaths } from './routes';
 import './routerPages.css';
+import { useGoHome } from './RootNavigator';
 
 /** Shown for any location the route table does not know. */
 export function NotFoundPage() {
-  const router = useIonRouter();
+  const goHome = useGoHome();
   const location = useLocation();
   return (
     <ScreenFrame title="页面不存在" className="vm-not-found-page">
@@ -17,7 +17,7 @@ export function NotFoundPage() {
         <div className="vm-body-medium vm-requested-location">
           {location.pathname + location.search + location.hash}
         </div>
-        <IonButton onClick={() => router.navigateRoot(routePaths.home)}>返回首页</IonButton>
+        <IonButton onClick={() => goHome()}>返回首页</IonButton>
       </div>
     </ScreenFrame>
   );

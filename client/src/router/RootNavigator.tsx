@@ -236,39 +236,50 @@ const LayerContent = memo(function LayerContent({
  * a removed layer fades out over what it uncovers.
  */
 function useTransitions(layers: readonly Layer[]) {
-  const previous = useRef<readonly Layer[]>([]);
-  const [leaving, setLeaving] = useState<readonly Layer[]>([]);
-  const [fade, setFade] = useState<{ entering?: string; uncovering?: string }>({});
-
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = layers;
-    if (before.length === 0 || before === layers) return;
+  interface Transitions {
+    readonly shown: readonly Layer[];
+    readonly leaving: readonly Layer[];
+    readonly entering?: string;
+    readonly uncovering?: string;
+  }
+  const [t, setT] = useState<Transitions>({ shown: layers, leaving: [] });
+  // Worked out while rendering, so the frame that drops a layer from the stack already draws it
+  // fading out (a layout effect would unmount it first and mount a new copy).
+  if (t.shown !== layers) {
+    const before = t.shown;
     const keys = new Set(layers.map((l) => l.key));
     const removed = before.filter((l) => !keys.has(l.key));
-    if (removed.length > 0) {
-      setLeaving((list) => [...list.filter((l) => !keys.has(l.key)), ...removed]);
-      // Should a fade never run (a hidden document), the layers still go.
-      window.setTimeout(() => {
-        setLeaving((list) => list.filter((l) => !removed.includes(l)));
-      }, 3 * fadeSettleMs);
-    }
     const oldTop = before.at(-1);
     const newTop = layers.at(-1);
-    if (oldTop && newTop && newTop.key !== oldTop.key && !before.some((l) => l.key === newTop.key)) {
-      const entering = newTop.key;
-      setFade({ entering, uncovering: keys.has(oldTop.key) ? oldTop.key : undefined });
-      window.setTimeout(() => {
-        setFade((f) => (f.entering === entering ? {} : f));
-      }, fadeSettleMs);
-    }
-  }, [layers]);
+    const entered =
+      oldTop && newTop && newTop.key !== oldTop.key && !before.some((l) => l.key === newTop.key)
+        ? { entering: newTop.key, uncovering: keys.has(oldTop.key) ? oldTop.key : undefined }
+        : { entering: t.entering, uncovering: t.uncovering };
+    setT({ shown: layers, leaving: [...t.leaving.filter((l) => !keys.has(l.key)), ...removed], ...entered });
+  }
+
+  const { leaving, entering } = t;
+  // Should a fade never run (a hidden document), the layers still go.
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const timer = window.setTimeout(() => {
+      setT((x) => ({ ...x, leaving: x.leaving.filter((l) => !leaving.includes(l)) }));
+    }, 3 * fadeSettleMs);
+    return () => window.clearTimeout(timer);
+  }, [leaving]);
+  useEffect(() => {
+    if (entering === undefined) return;
+    const timer = window.setTimeout(() => {
+      setT((x) => (x.entering === entering ? { ...x, entering: undefined, uncovering: undefined } : x));
+    }, fadeSettleMs);
+    return () => window.clearTimeout(timer);
+  }, [entering]);
 
   const dropLeaving = useCallback((layer: Layer) => {
-    setLeaving((list) => (list.includes(layer) ? list.filter((l) => l !== layer) : list));
+    setT((x) => (x.leaving.includes(layer) ? { ...x, leaving: x.leaving.filter((l) => l !== layer) } : x));
   }, []);
 
-  return { leaving, entering: fade.entering, uncovering: fade.uncovering, dropLeaving };
+  return { leaving, entering, uncovering: t.uncovering, dropLeaving };
 }
 
 /** Back for a screen's own back button: pops one screen, or goes to `fallback` when nothing lies beneath. */
@@ -279,4 +290,16 @@ export function useBackNavigation(fallback?: string): () => void {
     if (navigation) navigation.back(fallback);
     else navigate(fallback ?? initialLocation, { replace: true });
   }, [navigation, navigate, fallback]);
+}
+
+/** Opens a screen above the current one. */
+export function usePushScreen(): (path: string) => void {
+  const navigate = useNavigate();
+  return useCallback((path: string) => void navigate(path), [navigate]);
+}
+
+/** Goes to the home tab in place of the current screen, whatever lies beneath. */
+export function useGoHome(): () => void {
+  const navigate = useNavigate();
+  return useCallback(() => void navigate(initialLocation, { replace: true }), [navigate]);
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AuthRepository } from '../../../core/auth/AuthRepository';
@@ -9,6 +9,7 @@ import { authProfileProvider } from '../../../presentation/providers/authProfile
 import { routePaths } from '../../../router/routes';
 import { loginErrorText } from './loginErrorText';
 import './LoginPage.css';
+import { usePushScreen } from '../../../router/RootNavigator';
 
 /** The carrier token, or in mock mode the build's mock token (never one written into the code). */
 async function obtainAccessToken(): Promise<string> {
@@ -20,9 +21,9 @@ async function obtainAccessToken(): Promise<string> {
 }
 
 function DocumentLink({ label, path }: { label: string; path: string }) {
-  const router = useIonRouter();
+  const push = usePushScreen();
   return (
-    <button type="button" className="vm-login-link" onClick={() => router.push(path)}>
+    <button type="button" className="vm-login-link" onClick={() => push(path)}>
       {label}
     </button>
   );

@@ -9,7 +9,6 @@ import {
   IonPage,
   IonSpinner,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
 import { alertCircle, arrowBack, close, imageOutline, informationCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -40,6 +39,7 @@ import { RegionIntroSection } from '../widgets/RegionIntroSection';
 import { SectionTitle } from '../widgets/SectionTitle';
 import { WeatherStatsCards } from '../widgets/WeatherStatsCards';
 import { DetailBannerAd } from '../../ads/presentation/DetailBannerAd';
+import { usePushScreen } from '../../../router/RootNavigator';
 
 // The charting code loads while the region is asked for, rather than before.
 const chartModule = import('../widgets/WeatherIndexChart');
@@ -206,7 +206,7 @@ function WeatherIndexInfoDialog({ isOpen, onClose }: { isOpen: boolean; onClose:
 }
 
 function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: () => void }) {
-  const router = useIonRouter();
+  const push = usePushScreen();
   const daily = useAsyncCell(useMemo(() => wholeYearWeatherProvider(regionId), [regionId]));
   const [infoOpen, setInfoOpen] = useState(false);
   const days = daily.value?.dailyData ?? [];
@@ -266,7 +266,7 @@ function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: 
       />
       {chartArea}
       <div className="vm-detail-divider" style={{ margin: '16px 0 0' }} />
-      <MoreDataButton onTap={() => router.push(moreDataPath(regionId), 'forward', 'push')} />
+      <MoreDataButton onTap={() => push(moreDataPath(regionId))} />
       <WeatherIndexInfoDialog isOpen={infoOpen} onClose={() => setInfoOpen(false)} />
     </section>
   );

@@ -5,7 +5,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  useIonRouter,
   useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -52,6 +51,7 @@ import {
 } from './rankingListRules';
 import './HomeRankingList.css';
 import { ListTailFeedAd } from '../../ads/presentation/ListTailFeedAd';
+import { usePushScreen } from '../../../router/RootNavigator';
 
 /** Back to the first page of the region ranking, computed again: one store write. */
 export const restartRegionPagingProvider = atom(null, (_get, set) => {
@@ -292,7 +292,7 @@ interface RegionListProps {
 
 function RegionRankingList({ controller, scope, asked, ranking }: RegionListProps) {
   const store = useStore();
-  const router = useIonRouter();
+  const push = usePushScreen();
   const [presentToast] = useIonToast();
   const limit = useAtomValue(rankingLimitProvider);
   const { isLoadingMore, setLoadingMore, loadingMoreNow, isPresent } = controller;
@@ -370,7 +370,7 @@ function RegionRankingList({ controller, scope, asked, ranking }: RegionListProp
               score={item.score}
               thumbnailUrl={item.thumbnailUrl}
               rank={item.rank}
-              onTap={() => router.push('/region/' + item.adminId)}
+              onTap={() => push('/region/' + item.adminId)}
             />
           ))}
           <Footer loadingMore={isLoadingMore && loading} hasMore={hasMore} />

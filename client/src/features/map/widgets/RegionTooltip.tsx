@@ -1,4 +1,4 @@
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useAtom } from 'jotai';
 import { useSyncExternalStore } from 'react';
@@ -6,6 +6,7 @@ import { ScorePalette } from '../../../core/theme/ScorePalette';
 import { regionDetailPath } from '../../../router/routes';
 import { useMapController } from '../presentation/MapController';
 import { selectedMapRegionProvider } from '../providers/selectedMapRegionProvider';
+import { usePushScreen } from '../../../router/RootNavigator';
 
 const minCardWidth = 172;
 const maxCardWidth = 234;
@@ -94,7 +95,7 @@ function TooltipCard({ name, affiliation, score, onClose, onViewDetail }: Toolti
 export function RegionTooltip() {
   const controller = useMapController();
   const [region, setRegion] = useAtom(selectedMapRegionProvider);
-  const router = useIonRouter();
+  const push = usePushScreen();
   useSyncExternalStore(controller.subscribe, () => controller.version);
   if (region === null) return null;
   const affiliation = region.affiliation;
@@ -112,7 +113,7 @@ export function RegionTooltip() {
         onClose={() => setRegion(null)}
         onViewDetail={() => {
           setRegion(null);
-          router.push(regionDetailPath(region.adminId), 'forward', 'push');
+          push(regionDetailPath(region.adminId));
         }}
       />
     </div>

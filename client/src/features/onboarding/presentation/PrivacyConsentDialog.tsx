@@ -1,9 +1,9 @@
-import { useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { PrivacyConsentStorage } from '../../../core/onboarding/OnboardingStorage';
 import { AppExit } from '../../../platform/appExit';
 import { routePaths } from '../../../router/routes';
 import type { PresentDialog } from './GateDialogHost';
+import { usePushScreen } from '../../../router/RootNavigator';
 
 interface ConsentActionButtonProps {
   label: string;
@@ -34,7 +34,7 @@ function PolicyLink({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 function PrivacyConsentCard({ close }: { close: () => void }) {
-  const router = useIonRouter();
+  const push = usePushScreen();
   const [saving, setSaving] = useState(false);
 
   const agree = async () => {
@@ -57,13 +57,9 @@ function PrivacyConsentCard({ close }: { close: () => void }) {
         <p>欢迎使用Velmora。请您在使用前仔细阅读并充分理解《用户服务协议》和《隐私政策》。</p>
         <p>
           {'请查阅 '}
-          <PolicyLink label="《隐私政策》" onTap={() => router.push(routePaths['privacy-policy'])} />
+          <PolicyLink label="《隐私政策》" onTap={() => push(routePaths['privacy-policy'])} />
           {' 与 '}
-          <PolicyLink
-            label="《用户服务协议》"
-            onTap={() => router.push(routePaths['user-service-agreement'])}
-          />
-          。
+          <PolicyLink label="《用户服务协议》" onTap={() => push(routePaths['user-service-agreement'])} />。
         </p>
         <p className="vm-gate-summary">
           我们仅收集实现功能所必需的信息：本机匿名用户编号、服务使用与日志信息、本地业务缓存，以及网络状态检测。当前版本为游客模式，不要求注册登录，不收集手机号等实名信息；广告功能默认关闭，不会初始化广告

@@ -1,4 +1,3 @@
-import { useIonRouter } from '@ionic/react';
 import { documentTextOutline, folderOpenOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { packageInfoProvider } from '../../../presentation/providers/packageInfoProvider';
@@ -6,6 +5,7 @@ import { routePaths } from '../../../router/routes';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { MenuCard, MenuRow } from '../widgets/MenuCard';
 import './AboutPage.css';
+import { usePushScreen } from '../../../router/RootNavigator';
 
 function versionText(state: 'loading' | 'error' | 'data', version: string | undefined): string {
   if (state === 'data' && version !== undefined) return 'v' + version;
@@ -15,8 +15,8 @@ function versionText(state: 'loading' | 'error' | 'data', version: string | unde
 /** Product name, version and slogan, and the way to the three legal documents. */
 export default function AboutPage() {
   const packageInfo = useAsyncCell(packageInfoProvider);
-  const router = useIonRouter();
-  const open = (path: string) => router.push(path, 'forward', 'push');
+  const push = usePushScreen();
+  const open = (path: string) => push(path);
   const icon = new URL('assets/icons/app_icon.png', document.baseURI).href;
   return (
     <ScreenFrame title="关于" backHref={routePaths.profile} className="vm-about-page">

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useSetAtom, useStore } from 'jotai';
 import {
   chatbubbleOutline,
@@ -23,6 +23,7 @@ import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { useSnackBar } from '../utils/useSnackBar';
 import { MenuCard, MenuRow } from '../widgets/MenuCard';
 import './ProfilePage.css';
+import { usePushScreen } from '../../../router/RootNavigator';
 
 function GuestIdentityCardPlaceholder() {
   return (
@@ -116,8 +117,8 @@ function IdentityArea() {
 
 /** The profile tab: who the user is, and the way to settings, feedback and about. */
 export default function ProfilePage() {
-  const router = useIonRouter();
-  const open = (path: string) => router.push(path, 'forward', 'push');
+  const push = usePushScreen();
+  const open = (path: string) => push(path);
   return (
     <ScreenFrame title="我的" className="vm-profile-page">
       <div className="profile-identity">

@@ -1,4 +1,4 @@
-import { IonButton, useIonRouter } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useAtom } from 'jotai';
 import { alertCircle, closeCircle, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
@@ -13,6 +13,7 @@ import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { isSearchableQuery } from '../utils/searchHighlight';
 import { SearchResultCard } from '../widgets/SearchResultCard';
 import './SearchPage.css';
+import { usePushScreen } from '../../../router/RootNavigator';
 
 const debounceMs = 300;
 
@@ -69,15 +70,12 @@ function NoResults() {
 /** The body for a query of two or more characters, following the results cell. */
 function SearchResults({ query }: { query: string }) {
   const results = useAsyncCell(searchResultsProvider);
-  const router = useIonRouter();
+  const push = usePushScreen();
   // A retry keeps the failed body on screen until its answer arrives; a new query shows rows at once.
   const [retriedQuery, setRetriedQuery] = useState<string | null>(null);
   if (retriedQuery !== null && results.state !== 'loading') setRetriedQuery(null);
 
-  const open = useCallback(
-    (region: Region) => router.push(regionDetailPath(region.adminId), 'forward', 'push'),
-    [router],
-  );
+  const open = useCallback((region: Region) => push(regionDetailPath(region.adminId)), [push]);
   const retry = () => {
     setRetriedQuery(query);
     results.refresh();
