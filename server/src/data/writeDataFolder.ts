@@ -130,10 +130,7 @@ export async function writeDataFolder(
         join(paths.oss, 'images', 'thumbnails', `${r.id}.svg`),
         thumbnailSvg(r.outline, r.nameZh, r.climateType),
       );
-      writeFileSync(
-        join(paths.oss, 'images', 'covers', `${r.id}.svg`),
-        coverSvg(r.outline, r.climateType),
-      );
+      writeFileSync(join(paths.oss, 'images', 'covers', `${r.id}.svg`), coverSvg(r.outline, r.climateType));
     }
     const collection: FeatureCollection = {
       type: 'FeatureCollection',
