@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { createStore } from 'jotai';
 import { ellipse, ellipseOutline, square, squareOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { PrivacyConsentStorage, WelcomeStorage } from '../../../core/onboarding/OnboardingStorage';
@@ -61,7 +62,11 @@ afterEach(() => {
 
 describe('MainShell', () => {
   it('keeps each tab as it was left while another is shown', async () => {
-    await renderIonic(<Host />);
+    await renderIonic(
+      <MemoryRouter>
+        <Host />
+      </MemoryRouter>,
+    );
     await page.getByText('one tapped 0').click();
     await expect.element(page.getByText('one tapped 1')).toBeVisible();
 
@@ -80,7 +85,13 @@ describe('MainShell', () => {
   it('marks its first frame and shows the sign-in slot in place of the tabs when required', async () => {
     performance.clearMarks('shell-first-frame');
     const store = createStore();
-    await renderIonic(<Host />, store);
+    // Inside a router, as in the app: the sign-in screen links to documents.
+    await renderIonic(
+      <MemoryRouter>
+        <Host />
+      </MemoryRouter>,
+      store,
+    );
     await expect.poll(() => performance.getEntriesByName('shell-first-frame').length).toBe(1);
     expect(document.querySelector('.vm-bottom-nav')).not.toBeNull();
 
