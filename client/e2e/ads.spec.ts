@@ -8,9 +8,6 @@ const day = 86_400_000;
 
 test.beforeEach(async ({ page }) => {
   await adminSwitch(page, 'delete', 'config');
-  await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
-    route.abort(),
-  );
 });
 
 test.afterEach(async ({ page }) => {

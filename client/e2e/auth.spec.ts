@@ -11,9 +11,6 @@ test.beforeEach(async ({ page }) => {
   await adminSwitch(page, 'delete', 'config');
   await adminSwitch(page, 'delete', 'faults');
   await adminSwitch(page, 'put', 'config', { auth_required: true });
-  await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
-    route.abort(),
-  );
   // Consent given before; the welcome is still due.
   await seedPreferences(page, { privacy_consent_accepted_v1: 'true' });
 });

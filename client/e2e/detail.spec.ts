@@ -26,10 +26,6 @@ async function admin(request: APIRequestContext, method: 'put' | 'delete', path:
 
 test.beforeEach(async ({ page }) => {
   await admin(page.request, 'delete', 'faults');
-  // The public base-map services are out of reach here; the map leaves their tiles empty.
-  await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
-    route.abort(),
-  );
 });
 
 test.afterEach(async ({ page }) => {

@@ -31,10 +31,15 @@ export async function readPreference(page: Page, key: string): Promise<string | 
 }
 
 // Every end-to-end test imports `test` from here. Each starts past the first-run dialogs, as a user
-// who answered them before; the dialogs' own tests opt out with `test.use({ onboarded: false })`.
+// who answered them before, with the public base maps unreachable; the dialogs' own tests opt out
+// with `test.use({ onboarded: false })`.
 export const test = base.extend<{ onboarded: boolean }>({
   onboarded: [true, { option: true }],
   page: async ({ page, onboarded }, provide) => {
+    // The public base-map services are out of reach here; the app ignores their failures by design.
+    await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
+      route.abort(),
+    );
     if (onboarded) await seedPreferences(page, onboardedPreferences);
     await provide(page);
   },

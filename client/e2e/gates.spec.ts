@@ -5,10 +5,6 @@ import { adminSwitch, expect, readPreference, seedPreferences, shot, test, type 
 test.beforeEach(async ({ page }) => {
   await adminSwitch(page, 'delete', 'config');
   await adminSwitch(page, 'delete', 'faults');
-  // The public base-map services are out of reach here; the map ignores their failures.
-  await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
-    route.abort(),
-  );
 });
 
 test.afterEach(async ({ page }) => {

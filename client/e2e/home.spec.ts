@@ -16,13 +16,6 @@ async function setFaults(request: APIRequestContext, rules: object[]) {
   expect(response.ok()).toBe(true);
 }
 
-test.beforeEach(async ({ page }) => {
-  // The public base-map services are out of reach here; the map ignores their failures.
-  await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
-    route.abort(),
-  );
-});
-
 test.afterEach(async ({ request }) => {
   await request.delete(`${baseURL}/__admin/faults`, { ignoreHTTPSErrors: true });
 });

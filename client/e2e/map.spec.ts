@@ -16,10 +16,6 @@ async function admin(page: Page, method: 'put' | 'delete', path: string, data?: 
 test.beforeEach(async ({ page }) => {
   await admin(page, 'delete', 'faults');
   await admin(page, 'delete', 'config');
-  // The public base-map services are out of reach here; their failures are ignored by design.
-  await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
-    route.abort(),
-  );
 });
 
 test.afterEach(async ({ page }) => {

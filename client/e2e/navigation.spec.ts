@@ -4,13 +4,6 @@ import { expect, shot, test, tileRequests } from './fixtures';
 // Pushed screens open above a shell that stays alive: every way back shows the screen beneath
 // exactly as it was left, without building anything again.
 
-test.beforeEach(async ({ page }) => {
-  // The public base-map services are out of reach here; their failures are ignored by design.
-  await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
-    route.abort(),
-  );
-});
-
 const mapView = (page: Page) => page.getByTestId('map-view');
 const tooltip = (page: Page) => page.locator('.vm-region-tooltip');
 const detail = (page: Page) => page.locator('.vm-region-detail-page');

@@ -7,12 +7,6 @@ const qrUrl = 'https://qr.velmora.test/wework.png';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-test.beforeEach(async ({ page }) => {
-  await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
-    route.abort(),
-  );
-});
-
 /** Serves the packaged environment file with `extra` lines added. */
 async function withEnv(page: Page, extra: string) {
   await page.route('**/.env', async (route) => {

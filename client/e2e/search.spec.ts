@@ -7,12 +7,6 @@ async function setFaults(request: APIRequestContext, rules: object[]) {
   expect(response.ok()).toBe(true);
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.route(/cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|tianditu\.gov\.cn/, (route) =>
-    route.abort(),
-  );
-});
-
 test.afterEach(async ({ request }) => {
   await request.delete(`${baseURL}/__admin/faults`, { ignoreHTTPSErrors: true });
 });
