@@ -16,7 +16,7 @@ import './charts.css';
 
 echarts.use([LineChart, GridSimpleComponent, MarkAreaComponent, MarkPointComponent, SVGRenderer]);
 
-export interface CurveChartSpec {
+export interface CurvePlot {
   readonly points: readonly DailyCurvePoint[];
   readonly minY: number;
   readonly maxY: number;
@@ -38,9 +38,9 @@ function dot(point: DailyCurvePoint | undefined, color: string) {
   return point === undefined ? [] : [{ coord: [point.x, point.value], itemStyle: { color } }];
 }
 
-/** Fixed month axis 0..12, the spec's y range, bands behind the line, two dots, no touch response. */
-export function buildCurveChartOption(spec: CurveChartSpec): EChartsCoreOption {
-  const { points, highIndex, lowIndex } = spec;
+/** Fixed month axis 0..12, the plot's own y range, bands behind the line, two dots, no touch response. */
+export function buildCurveChartOption(plot: CurvePlot): EChartsCoreOption {
+  const { points, highIndex, lowIndex } = plot;
   const dots = [
     ...dot(points[highIndex], chartColours.best),
     ...(lowIndex === highIndex ? [] : dot(points[lowIndex], chartColours.worst)),
@@ -65,12 +65,12 @@ export function buildCurveChartOption(spec: CurveChartSpec): EChartsCoreOption {
     },
     yAxis: {
       type: 'value',
-      min: spec.minY,
-      max: spec.maxY,
-      interval: spec.interval,
+      min: plot.minY,
+      max: plot.maxY,
+      interval: plot.interval,
       axisLine: { show: true, lineStyle: { color: '#E5E7EB', width: 1 } },
       axisTick: { show: false },
-      axisLabel: { ...axisText, align: 'right', formatter: spec.yLabel },
+      axisLabel: { ...axisText, align: 'right', formatter: plot.yLabel },
       splitLine: { show: true, showMaxLine: false, lineStyle: { color: '#DDE3EA', width: 1 } },
     },
     series: [
@@ -83,7 +83,7 @@ export function buildCurveChartOption(spec: CurveChartSpec): EChartsCoreOption {
         lineStyle: { color: chartColours.line, width: 2.5 },
         markArea: {
           silent: true,
-          data: spec.bands.map((band) => [
+          data: plot.bands.map((band) => [
             {
               xAxis: band.from,
               itemStyle: {
@@ -145,11 +145,11 @@ export function warmUpCurveCharts(): void {
  * place of the drawing.
  */
 export function CurveChart({
-  spec,
+  plot,
   description,
   onDrawn,
 }: {
-  spec: CurveChartSpec;
+  plot: CurvePlot;
   description: string;
   /** Called once, after the first drawing has been painted. */
   onDrawn?: () => void;
@@ -184,8 +184,8 @@ export function CurveChart({
     drawnCallback.current = onDrawn;
   });
   useLayoutEffect(() => {
-    chart.current?.setOption(buildCurveChartOption(spec));
-  }, [spec]);
+    chart.current?.setOption(buildCurveChartOption(plot));
+  }, [plot]);
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => drawnCallback.current?.());
     return () => cancelAnimationFrame(frame);

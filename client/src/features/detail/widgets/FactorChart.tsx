@@ -3,7 +3,7 @@ import type { DailyWeather } from '../../../data/models/DailyWeather';
 import { formatFactorPoint, formatMeasure, formatSpans } from '../utils/curveText';
 import { buildFactorCurve, type FactorChartConfig } from '../utils/factorCurve';
 import { CurveLegend, type LegendLabels } from './ChartLegend';
-import { CurveChart, type CurveChartSpec } from './CurveChart';
+import { CurveChart, type CurvePlot } from './CurveChart';
 import { SectionTitle } from './SectionTitle';
 import { StatsCard } from './StatsCard';
 import { describeCurve } from './WeatherIndexChart';
@@ -30,7 +30,7 @@ export function FactorChart(props: FactorChartProps) {
       unsuitableBelow,
       unsuitableAbove,
     });
-    const spec: CurveChartSpec = {
+    const plot: CurvePlot = {
       points: curve.points,
       minY,
       maxY,
@@ -46,7 +46,7 @@ export function FactorChart(props: FactorChartProps) {
       suitable: formatSpans(curve.spans.suitable),
       unsuitable: formatSpans(curve.spans.unsuitable),
     };
-    return { curve, spec, texts };
+    return { curve, plot, texts };
   }, [days, valueOf, minY, maxY, interval, unit, suitableMin, suitableMax, unsuitableBelow, unsuitableAbove]);
 
   if (view.curve.points.length === 0) {
@@ -61,7 +61,7 @@ export function FactorChart(props: FactorChartProps) {
     <section className="vm-factor-chart" aria-label={title}>
       <SectionTitle text={`${title}（${unit}）`} />
       <CurveChart
-        spec={view.spec}
+        plot={view.plot}
         description={describeCurve(
           `${title}全年曲线`,
           `最高值时间 ${texts.highest}`,

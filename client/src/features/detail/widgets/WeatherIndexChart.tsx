@@ -8,7 +8,7 @@ import {
   classifyWeatherIndex,
   findSmoothedCurveExtrema,
 } from '../utils/weatherCurve';
-import { CurveChart, type CurveChartSpec } from './CurveChart';
+import { CurveChart, type CurvePlot } from './CurveChart';
 
 export { warmUpCurveCharts } from './CurveChart';
 
@@ -40,7 +40,7 @@ export function WeatherIndexChart({
     const points = buildSmoothedCurvePoints(days);
     const { maxIndex, minIndex } = findSmoothedCurveExtrema(points);
     const spans = buildSuitabilitySpans(points);
-    const spec: CurveChartSpec = {
+    const plot: CurvePlot = {
       points,
       minY: 0,
       maxY: 100,
@@ -59,7 +59,7 @@ export function WeatherIndexChart({
         { label: '不适宜天气时段', text: formatSpans(spans.unsuitable) },
       ],
     );
-    return { spec, description };
+    return { plot, description };
   }, [days]);
 
   if (days.length === 0) {
@@ -71,7 +71,7 @@ export function WeatherIndexChart({
   }
   return (
     <div className="vm-weather-index-chart">
-      <CurveChart spec={view.spec} description={view.description} onDrawn={onDrawn} />
+      <CurveChart plot={view.plot} description={view.description} onDrawn={onDrawn} />
     </div>
   );
 }
