@@ -1,6 +1,7 @@
 // Deterministic climatology: a day-by-day normal year per place from its latitude, height,
 // distance to the sea, the land and high ground on either side, and the 0-100 travel-weather
 // index built on it.
+import { interp, type Table } from './interpolate.ts';
 import { weatherIndex } from './weatherIndex.ts';
 
 export interface ClimateSite {
@@ -59,20 +60,6 @@ export function monthly(series: number[], how: 'mean' | 'sum' = 'mean'): number[
     start += n;
   }
   return out;
-}
-
-type Table = [number, number][];
-
-function interp(table: Table, x: number): number {
-  if (x <= table[0][0]) return table[0][1];
-  for (let i = 1; i < table.length; i++) {
-    const [x1, y1] = table[i];
-    if (x <= x1) {
-      const [x0, y0] = table[i - 1];
-      return y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
-    }
-  }
-  return table[table.length - 1][1];
 }
 
 function clamp(x: number, lo: number, hi: number): number {

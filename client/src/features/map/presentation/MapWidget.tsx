@@ -36,6 +36,7 @@ import { MapLegend } from '../widgets/MapLegend';
 import { MapOverlayControls } from '../widgets/MapOverlayControls';
 import { RegionTooltip } from '../widgets/RegionTooltip';
 import { MapController, MapControllerContext } from './MapController';
+import { flatMapOptions } from '../services/flatMapOptions';
 
 const prewarmDelayMs = 700;
 // Filled areas and hairlines look the same at 2 and 3 device pixels per point, and every frame
@@ -141,15 +142,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
         [180, 85.0511],
       ],
       renderWorldCopies: false,
-      bearing: 0,
-      pitch: 0,
-      maxPitch: 0,
-      dragRotate: false,
-      pitchWithRotate: false,
-      touchPitch: false,
-      scrollZoom: false,
-      boxZoom: false,
-      attributionControl: false,
+      ...flatMapOptions,
       fadeDuration: 0,
       pixelRatio: Math.min(maxMapPixelRatio, window.devicePixelRatio),
       locale: { 'Map.Title': '天气指数世界地图' },

@@ -19,6 +19,7 @@ import { computeRegionMapViewport, type RegionMapViewport } from '../../../core/
 import type { RegionBoundary } from '../../../data/models/RegionBoundary';
 import { fromRendererZoom, toRendererZoom } from '../services/mapStyle';
 import { basemapTileLoader } from '../services/overlayProtocol';
+import { flatMapOptions } from '../services/flatMapOptions';
 
 setWorkerUrl(workerUrl);
 
@@ -134,15 +135,7 @@ function createMap(
     fitBoundsOptions: { padding: fitPadding },
     minZoom: toRendererZoom(minZoom),
     maxZoom: toRendererZoom(maxZoom),
-    bearing: 0,
-    pitch: 0,
-    maxPitch: 0,
-    dragRotate: false,
-    pitchWithRotate: false,
-    touchPitch: false,
-    scrollZoom: false,
-    boxZoom: false,
-    attributionControl: false,
+    ...flatMapOptions,
     pixelRatio: Math.min(2, window.devicePixelRatio),
   });
   map.touchZoomRotate.disableRotation();
