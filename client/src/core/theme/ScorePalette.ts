@@ -35,6 +35,16 @@ function channelHex(value: number): string {
   return clamped.toString(16).padStart(2, '0');
 }
 
+function hexOf(color: ArgbColor): string {
+  const red = Math.floor(color / 0x10000) % 0x100;
+  const green = Math.floor(color / 0x100) % 0x100;
+  const blue = color % 0x100;
+  return '#' + channelHex(red) + channelHex(green) + channelHex(blue);
+}
+
+// The map colours every region at once: each band's text is made once.
+const tierHex = new Map<ScoreTier, string>(tiers.map((tier) => [tier, hexOf(tier.color)]));
+
 /** Score to colour and word in six bands, shared by the cards, the map and its legend. */
 export const ScorePalette = {
   tiers,
@@ -52,10 +62,11 @@ export const ScorePalette = {
   },
 
   /** "#rrggbb" in lower case; alpha is dropped. */
-  colorToHex(color: ArgbColor): string {
-    const red = Math.floor(color / 0x10000) % 0x100;
-    const green = Math.floor(color / 0x100) % 0x100;
-    const blue = color % 0x100;
-    return '#' + channelHex(red) + channelHex(green) + channelHex(blue);
+  colorToHex: hexOf,
+
+  /** `colorToHex(colorForScore(score))` for a known score. */
+  hexForScore(score: number): string {
+    const tier = tierFor(score);
+    return tierHex.get(tier) ?? hexOf(tier.color);
   },
 } as const;

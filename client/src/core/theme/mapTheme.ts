@@ -118,7 +118,7 @@ export function fillColorEntries(scores: ScoreTable): Map<number | string, strin
   const entries = new Map<number | string, string>();
   for (const [id, score] of scores) {
     const label = regionLabel(id);
-    if (!entries.has(label)) entries.set(label, ScorePalette.colorToHex(ScorePalette.colorForScore(score)));
+    if (!entries.has(label)) entries.set(label, ScorePalette.hexForScore(score));
   }
   return entries;
 }

@@ -10,7 +10,13 @@ export interface CacheStats {
   expired: number;
 }
 
+/** A value already in its JSON text, e.g. written on another thread. */
+export class EncodedJson {
+  constructor(readonly text: string) {}
+}
+
 function encodeJson(value: unknown): string {
+  if (value instanceof EncodedJson) return value.text;
   const text = JSON.stringify(value);
   // undefined, functions and symbols have no JSON form.
   if (typeof text !== 'string') throw new TypeError(`值无法编码为 JSON: ${typeof value}`);

@@ -12,6 +12,9 @@ import { DailyWeatherResponse } from '../models/DailyWeather';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/jsonReaders';
 import { FormatException, jsonText, parseReal, tryParseInt } from '../models/lenientJson';
 import { MapDataResponse } from '../models/MapDataResponse';
+import { fromColumns, isMapPayloadColumns, type MapPayloadColumns } from '../models/mapPayloadColumns';
+import { decodeMapBody, warmUpMapBodyDecoder } from '../datasources/remote/mapBodyDecoder';
+import { EncodedJson } from '../cache/CacheManager';
 import { RankingResponse } from '../models/RankingResponse';
 
 export const rankingPath = '/api/v1/ranking';
@@ -38,6 +41,11 @@ function sortText(descending: boolean): string {
 
 function dataObject(raw: unknown): JsonMap {
   return asJsonMap(raw, '"data"');
+}
+
+/** The map payload's `data`: columns when the body was read in the worker, else the JSON object. */
+function mapPayloadData(raw: unknown): JsonMap | MapPayloadColumns {
+  return isMapPayloadColumns(raw) ? raw : dataObject(raw);
 }
 
 /** A refused ranking throws before anything is stored, so it lands in neither cache. */
@@ -314,16 +322,29 @@ export class WeatherRepositoryImpl implements WeatherRepository {
       debugLog('⚠️ 地图本地缓存缺少归属字段，改为重新请求接口: ' + localKey);
     }
     try {
+      warmUpMapBodyDecoder();
       const response = await this.#api.get<unknown>(mapDataPath, {
         queryParameters: { date_range: dateRange.apiFormat },
+        decodeBody: decodeMapBody,
       });
-      const data = unwrapEnvelope(response.data, dataObject, { missingMessage: '地图数据为空' });
-      const mapData = MapDataResponse.fromJson(data);
+      const data = unwrapEnvelope(response.data, mapPayloadData, { missingMessage: '地图数据为空' });
+      // A payload read in the worker passed the record checks there; its records are made again here.
+      const mapData = isMapPayloadColumns(data) ? fromColumns(data) : MapDataResponse.fromJson(data);
       this.#mapDataCache.set(memoryKey, mapData);
-      // Encoding the 1.4 MB payload for the local cache takes a few hundred milliseconds on a
-      // slow phone: the write is queued now and runs once the map has drawn what it shows.
+      // Storing the 1.4 MB payload in the local cache takes a few hundred milliseconds on a slow
+      // phone: the write is queued now and runs once the map has drawn what it shows.
       // The cache logs a failed write itself.
-      void later(mapWriteDelayMs, () => this.#cache.put(localKey, data, CacheTtl.oneDay));
+      void later(mapWriteDelayMs, async () => {
+        // The worker writes the payload's JSON text after its columns; should it die first, the
+        // records' own JSON (the same fields) is stored.
+        const stored = isMapPayloadColumns(data)
+          ? await data.dataText.then(
+              (text) => new EncodedJson(text),
+              () => mapData.toJson(),
+            )
+          : data;
+        await this.#cache.put(localKey, stored, CacheTtl.oneDay);
+      });
       debugLog(`✅ 获取地图数据成功并缓存: ${mapData.totalCount} 个区域`);
       return mapData;
     } catch (error) {

@@ -228,6 +228,31 @@ describe('ApiClient against a loopback server', () => {
   });
 });
 
+describe('a body read by its own decoder', () => {
+  const decodeBody = (bytes: ArrayBuffer | Uint8Array) => {
+    const body = JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+    return Promise.resolve({ ...body, decoded: true });
+  };
+
+  it('is decoded before the business check, on the first answer and on a resend', async () => {
+    let calls = 0;
+    handler = (req, res) => {
+      if (++calls === 1) req.socket.destroy();
+      else json(200, { code: 0, message: 'ok', data: 1 })(req, res);
+    };
+    const response = await client().get<{ data: number; decoded: boolean }>('/p', { decodeBody });
+    expect(response.data).toEqual({ code: 0, message: 'ok', data: 1, decoded: true });
+
+    const activate = vi.fn();
+    maintenanceActivationHook.set(activate);
+    handler = json(200, { code: 2002, message: '维护中' });
+    const error = await failureOf(client().get('/p', { decodeBody }));
+    maintenanceActivationHook.clearIf(activate);
+    expect(error.code).toBe(2002);
+    expect(activate).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ApiClient.instance', () => {
   afterEach(() => {
     ApiClient.resetForTests();

@@ -5,6 +5,11 @@ import { maintenanceActivationHook } from './maintenanceActivationHook';
 import { ApiErrorInterceptor, attachedApiException } from './interceptors/ApiErrorInterceptor';
 import { ApiLogInterceptor } from './interceptors/ApiLogInterceptor';
 import { AuthIdentityInterceptor, type IdentitySource } from './interceptors/AuthIdentityInterceptor';
+import {
+  BodyDecodeInterceptor,
+  bodyDecoderKey,
+  type BodyDecoder,
+} from './interceptors/BodyDecodeInterceptor';
 import type { Interceptor } from './interceptors/Interceptor';
 import { RetryInterceptor } from './interceptors/RetryInterceptor';
 
@@ -36,11 +41,16 @@ function createTransport(baseUrl: string, options: TransportOptions = {}): Axios
     validateStatus: (status: number | undefined) => typeof status === 'number' && status < 500,
   };
   const transport = axios.create(settings);
+  const decoding = new BodyDecodeInterceptor();
+  // A resent request's body is decoded the same way; the resender has no other link.
+  const resender = axios.create(settings);
+  resender.interceptors.response.use(decoding.onResponse.bind(decoding));
   const chain: Interceptor[] = [
+    decoding,
     new AuthIdentityInterceptor(options.identity),
     new ApiLogInterceptor(false),
     new ApiErrorInterceptor(activateMaintenanceOn),
-    new RetryInterceptor({ delayMs: options.retryDelayMs ?? 1000, resender: axios.create(settings) }),
+    new RetryInterceptor({ delayMs: options.retryDelayMs ?? 1000, resender }),
   ];
   installChain(transport, chain);
   return transport;
@@ -94,12 +104,25 @@ export class ApiClient {
     this.#transport = transport;
   }
 
+  /** `decodeBody` has the body fetched as bytes and read by that decoder before the chain sees it. */
   async get<T = unknown>(
     path: string,
-    options: { queryParameters?: Record<string, unknown>; signal?: AbortSignal } = {},
+    options: {
+      queryParameters?: Record<string, unknown>;
+      signal?: AbortSignal;
+      decodeBody?: BodyDecoder;
+    } = {},
   ): Promise<AxiosResponse<T>> {
+    const decoding =
+      options.decodeBody === undefined
+        ? {}
+        : { responseType: 'arraybuffer' as const, extra: { [bodyDecoderKey]: options.decodeBody } };
     try {
-      return await this.#transport.get<T>(path, { params: options.queryParameters, signal: options.signal });
+      return await this.#transport.get<T>(path, {
+        params: options.queryParameters,
+        signal: options.signal,
+        ...decoding,
+      });
     } catch (failure) {
       throw handleError(failure);
     }
