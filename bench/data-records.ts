@@ -30,6 +30,10 @@ const clientModule = (path: string): Promise<unknown> =>
 const { MapDataResponse } = (await clientModule('data/models/MapDataResponse')) as {
   MapDataResponse: { fromJson(json: unknown): { regions: readonly { adminId: string; score: number }[] } };
 };
+const columnsModule = (await clientModule('data/models/mapPayloadColumns')) as {
+  readMapBody(bytes: Uint8Array): { columns: boolean; envelope?: { data: unknown } };
+  fromColumns(columns: unknown): { regions: readonly { adminId: string; score: number }[] };
+};
 const { DailyWeatherResponse } = (await clientModule('data/models/DailyWeather')) as {
   DailyWeatherResponse: { fromJson(json: unknown): { dayCount: number } };
 };
@@ -164,6 +168,23 @@ for (let i = 0; i < runs; i++) {
   );
 }
 
+// The app reads the body in a worker; what is left on the main thread is making the records
+// again from the columns the worker sends back.
+const bodyBytes = new TextEncoder().encode(JSON.stringify({ code: 0, message: 'ok', data: mapJson }));
+const workerTimes: number[] = [];
+const mainTimes: number[] = [];
+for (let i = 0; i < runs; i++) {
+  let columns: unknown;
+  workerTimes.push(time(() => (columns = columnsModule.readMapBody(bodyBytes).envelope?.data)));
+  mainTimes.push(
+    time(() => {
+      const table = new Map<string, number>();
+      for (const region of columnsModule.fromColumns(columns).regions)
+        table.set(region.adminId, region.score);
+    }),
+  );
+}
+
 let days = 0;
 const dailyTimes: number[] = [];
 for (let i = 0; i < runs * 5; i++) {
@@ -179,6 +200,9 @@ console.log = log;
 console.log(`source: ${source}`);
 console.log(
   `map payload → records + score table (${regions} regions): median ${median(mapTimes).toFixed(2)} ms over ${runs} runs (goal < 10 ms)`,
+);
+console.log(
+  `map body bytes → checked columns (in the worker): median ${median(workerTimes).toFixed(2)} ms; columns → records + score table (main thread): median ${median(mainTimes).toFixed(2)} ms`,
 );
 console.log(
   `daily series normalise + read (${days} days): median ${median(dailyTimes).toFixed(3)} ms over ${runs * 5} runs (goal < 1 ms)`,

@@ -12,7 +12,11 @@ export interface CacheStats {
 
 /** A value already in its JSON text, e.g. written on another thread. */
 export class EncodedJson {
-  constructor(readonly text: string) {}
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
 }
 
 function encodeJson(value: unknown): string {

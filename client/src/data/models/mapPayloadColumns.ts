@@ -92,22 +92,24 @@ export function fromColumns(columns: WireColumns): MapDataResponse {
   const { text, ends, numbers } = columns;
   const regions: MapMarkerData[] = new Array<MapMarkerData>(columns.count);
   let start = 0;
+  let k = 0;
+  const next = (): string => {
+    const end = ends[k++];
+    const value = text.slice(start, end);
+    start = end;
+    return value;
+  };
   for (let i = 0; i < columns.count; i++) {
-    const texts: string[] = [];
-    for (let j = 0; j < textFields.length; j++) {
-      const end = ends[i * textFields.length + j];
-      texts.push(text.slice(start, end));
-      start = end;
-    }
     const n = i * numberFields.length;
+    // Field order as in `textFields`.
     regions[i] = new MapMarkerData({
-      adminId: texts[0],
-      name: texts[1],
-      country: texts[2],
-      adminTopZh: texts[3],
-      adminTopEn: texts[4],
-      adminMediumZh: texts[5],
-      adminMediumEn: texts[6],
+      adminId: next(),
+      name: next(),
+      country: next(),
+      adminTopZh: next(),
+      adminTopEn: next(),
+      adminMediumZh: next(),
+      adminMediumEn: next(),
       lat: numbers[n],
       lon: numbers[n + 1],
       score: numbers[n + 2],
