@@ -37,6 +37,10 @@ function createTransport(baseUrl: string, options: TransportOptions = {}): Axios
     timeout: options.timeoutMs ?? requestTimeoutMs,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     responseType: 'json' as const,
+    // The server knows its callers by their token and user id, never by a cookie: without this,
+    // axios reads the XSRF cookie asynchronously before every same-origin send, and that read
+    // waits behind whatever the main thread is busy with.
+    withXSRFToken: false,
     // 4xx are answers: the envelope or the caller's unwrapping decides.
     validateStatus: (status: number | undefined) => typeof status === 'number' && status < 500,
   };
