@@ -25,16 +25,23 @@ export async function checkDataVersion(deps: DataVersionCheckDependencies): Prom
     const cachedVersion = deps.cache.get(CacheKeys.dataVersion, CacheGuards.text);
     const cachedTilesVersion = deps.cache.get(CacheKeys.ossTilesVersion, CacheGuards.text);
 
+    // A marker is in the cache's memory as soon as it is put, and the cache logs a failed write
+    // itself: the map's scores do not wait for the disk.
+    const record = (key: string, value: string) => {
+      deps.cache.put(key, value, CacheTtl.thirtyDays).catch((error: unknown) => {
+        debugLog('⚠️ 数据版本号检查失败（将使用本地缓存）: ' + String(error));
+      });
+    };
     let cleared = false;
     if (cachedVersion === undefined) {
-      await deps.cache.put(CacheKeys.dataVersion, version, CacheTtl.thirtyDays);
+      record(CacheKeys.dataVersion, version);
       debugLog('🔖 首次记录数据版本号: ' + version);
     } else if (cachedVersion === version) {
       debugLog('✅ 数据版本号匹配: ' + version + '，使用本地缓存');
     } else {
       debugLog('🔄 数据版本号变更: ' + cachedVersion + ' → ' + version + '，清除缓存...');
       await deps.cache.clear();
-      await deps.cache.put(CacheKeys.dataVersion, version, CacheTtl.thirtyDays);
+      record(CacheKeys.dataVersion, version);
       debugLog('✅ 缓存已清除，将重新拉取最新数据');
       cleared = true;
     }
@@ -50,7 +57,7 @@ export async function checkDataVersion(deps: DataVersionCheckDependencies): Prom
         );
       }
       if (cleared || cachedTilesVersion !== tilesVersion) {
-        await deps.cache.put(CacheKeys.ossTilesVersion, tilesVersion, CacheTtl.thirtyDays);
+        record(CacheKeys.ossTilesVersion, tilesVersion);
       }
     }
   } catch (error) {
