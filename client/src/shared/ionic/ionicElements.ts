@@ -14,9 +14,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -27,7 +24,7 @@ import type { HTMLAttributes, Ref } from 'react';
 // The first screen uses Ionic's own elements rather than the React wrappers: the wrappers come as
 // one module, which would bring every Ionic element the app uses anywhere into the first load.
 
-/** Sets the toolkit's configuration, then registers the elements of the first screen. */
+/** Sets the toolkit's configuration, then registers the elements of the first frame. */
 export function setupIonic(config: IonicConfig): void {
   // No hydration step in this build: elements must not wait for it to become visible.
   document.documentElement.classList.add('ion-ce');
@@ -39,9 +36,6 @@ export function setupIonic(config: IonicConfig): void {
     defineContent,
     defineHeader,
     defineIcon,
-    defineInfiniteScroll,
-    defineRefresher,
-    defineRefresherContent,
     defineRippleEffect,
     defineSpinner,
     defineTitle,
@@ -49,6 +43,18 @@ export function setupIonic(config: IonicConfig): void {
   ]) {
     define();
   }
+}
+
+let listElements: Promise<void> | undefined;
+
+/** Pull-to-refresh and paging are not on the first frame: their code comes when a list needs it. */
+export function loadListElements(): Promise<void> {
+  listElements ??= Promise.all([
+    import('@ionic/core/components/ion-infinite-scroll.js'),
+    import('@ionic/core/components/ion-refresher.js'),
+    import('@ionic/core/components/ion-refresher-content.js'),
+  ]).then((modules) => modules.forEach((m) => m.defineCustomElement()));
+  return listElements;
 }
 
 /** A snack bar; the toast element's code arrives with the first one. */

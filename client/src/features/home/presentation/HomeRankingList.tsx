@@ -43,7 +43,7 @@ import {
 import './HomeRankingList.css';
 import { ListTailFeedAd } from '../../ads/presentation/ListTailFeedAd';
 import { usePushScreen } from '../../../router/RootNavigator';
-import { presentToast } from '../../../shared/ionic/ionicElements';
+import { loadListElements, presentToast } from '../../../shared/ionic/ionicElements';
 
 /** Back to the first page of the region ranking, computed again: one store write. */
 export const restartRegionPagingProvider = atom(null, (_get, set) => {
@@ -505,9 +505,13 @@ export function HomeRankingList({
     const timer = setTimeout(() => {
       void loadRegionCard();
       void loadCountryRankingCard();
+      void loadListElements();
     }, cardPreloadDelayMs);
     return () => clearTimeout(timer);
   }, []);
+  useEffect(() => {
+    if (onShow) void loadListElements();
+  }, [onShow]);
   useLayoutEffect(() => {
     attachContent(content.current);
     return () => attachContent(null);
