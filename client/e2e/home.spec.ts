@@ -447,3 +447,23 @@ test('a failed further page keeps the rows, offers the next page again and retri
   await expect(cards(page)).toHaveCount(100);
   expect(calls.filter((c) => c.country === 'china').map((c) => c.limit)).toEqual([50, 100, 100]);
 });
+
+test('pulling the list down from its top starts again at the first page', async ({ page }) => {
+  await page.goto('/home');
+  await openList(page);
+  await expect(cards(page)).toHaveCount(50);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(100);
+  await list(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => content.scrollToTop());
+
+  const box = (await list(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
+  await page.mouse.up();
+  await expect(cards(page)).toHaveCount(50);
+  await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});

@@ -1,10 +1,9 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './core/theme/theme.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -18,11 +17,12 @@ import { CacheManager } from './data/cache/CacheManager';
 import { AdBootstrap } from './features/ads/services/AdBootstrap';
 import { EnvStore } from './platform/env';
 import { appStore } from './presentation/providers/store';
+import { setupIonic } from './shared/ionic/ionicElements';
 
 async function main(container: HTMLElement): Promise<void> {
   // 1. Bind the toolkit before anything touches the platform. The system back button is offered to
   // open overlays first, then to the navigator, in the browser build as on the phone.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  setupIonic({ mode: 'md', hardwareBackButton: true });
   // 2. The system-bar style before anything is drawn.
   SystemUiStyle.apply();
   // 3. Cancellations are dropped by both filters; everything else is reported as before.

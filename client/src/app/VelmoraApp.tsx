@@ -1,7 +1,5 @@
-import { IonApp } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { BrowserRouter, useLocation } from 'react-router-dom';
 import { SystemUiStyle } from '../core/system/SystemUiStyle';
 import { MaintenanceGate } from '../features/maintenance/presentation/MaintenanceGate';
 import { AppRoutes, startAtInitialLocation } from '../router/AppRouter';
@@ -22,13 +20,13 @@ export function VelmoraApp() {
     document.title = 'Velmora';
   }, []);
   return (
-    <IonApp>
-      <IonReactRouter>
+    <ion-app>
+      <BrowserRouter>
         <SystemUiStyleOnRouteChange />
         <MaintenanceGate>
           <AppRoutes />
         </MaintenanceGate>
-      </IonReactRouter>
-    </IonApp>
+      </BrowserRouter>
+    </ion-app>
   );
 }

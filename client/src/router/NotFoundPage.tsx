@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
@@ -12,12 +11,12 @@ export function NotFoundPage() {
   return (
     <ScreenFrame title="页面不存在" className="vm-not-found-page">
       <div className="vm-centered-column">
-        <IonIcon icon={alertCircleOutline} className="vm-not-found-icon" aria-hidden="true" />
+        <ion-icon icon={alertCircleOutline} className="vm-not-found-icon" aria-hidden="true" />
         <div className="vm-headline-medium">404 - 页面未找到</div>
         <div className="vm-body-medium vm-requested-location">
           {location.pathname + location.search + location.hash}
         </div>
-        <IonButton onClick={() => goHome()}>返回首页</IonButton>
+        <ion-button onClick={() => goHome()}>返回首页</ion-button>
       </div>
     </ScreenFrame>
   );

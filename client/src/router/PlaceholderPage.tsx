@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
 import { routePaths } from './routes';
@@ -11,10 +10,10 @@ export function PlaceholderPage({ title }: { title: string }) {
   return (
     <ScreenFrame title={title} backHref={routePaths.home}>
       <div className="vm-centered-column">
-        <IonIcon icon={constructOutline} className="vm-placeholder-icon" aria-hidden="true" />
+        <ion-icon icon={constructOutline} className="vm-placeholder-icon" aria-hidden="true" />
         <div className="vm-headline-medium">{title} 页面</div>
         <div className="vm-body-medium">功能开发中...</div>
-        <IonButton onClick={() => goHome()}>返回首页</IonButton>
+        <ion-button onClick={() => goHome()}>返回首页</ion-button>
       </div>
     </ScreenFrame>
   );

@@ -1,16 +1,16 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import '../../core/theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { setupIonic } from '../ionic/ionicElements';
 
 // Component tests run Ionic as the app does, without animations so that sheets settle at once.
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 type Store = ReturnType<typeof createStore>;
 
@@ -36,7 +36,7 @@ export async function renderIonic(ui: ReactNode, store: Store = createStore()): 
   mounted.add(root);
   const wrap = (node: ReactNode) => (
     <Provider store={store}>
-      <IonApp>{node}</IonApp>
+      <ion-app>{node}</ion-app>
     </Provider>
   );
   flushSync(() => root.render(wrap(ui)));

@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 
 /**
@@ -8,5 +7,5 @@ import { useState, type ReactNode } from 'react';
  */
 export function useCardRipple(): { arm: () => void; ripple: ReactNode } {
   const [armed, setArmed] = useState(false);
-  return { arm: () => setArmed(true), ripple: armed ? <IonRippleEffect /> : null };
+  return { arm: () => setArmed(true), ripple: armed ? <ion-ripple-effect /> : null };
 }

@@ -1,4 +1,3 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { chevronForward } from 'ionicons/icons';
 import { rankingScopeChanges } from '../../features/home/providers/filterChanges';
@@ -36,9 +35,9 @@ export function RankingScopeBreadcrumb({ onBackToCountryRanking }: RankingScopeB
         onClick={goBackToCountryRanking}
       >
         国家/地区总排行
-        <IonRippleEffect />
+        <ion-ripple-effect />
       </button>
-      <IonIcon icon={chevronForward} className="rsb-chevron" aria-hidden="true" />
+      <ion-icon icon={chevronForward} className="rsb-chevron" aria-hidden="true" />
       <span className="rsb-text rsb-current">{scope.display}</span>
     </nav>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { calendarOutline, caretDown, earthOutline, listOutline, mapOutline } from 'ionicons/icons';
 import { HomeMode } from '../../features/home/presentation/HomeMode';
@@ -38,7 +37,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
 
   let scopeLead = null;
   if (scope.level === RankingLevel.country) {
-    scopeLead = <IonIcon icon={earthOutline} className="usb-icon usb-icon--accent" aria-hidden="true" />;
+    scopeLead = <ion-icon icon={earthOutline} className="usb-icon usb-icon--accent" aria-hidden="true" />;
   } else if (scope.country !== null) {
     scopeLead = <OssFlagImage country={scope.country} width={24} borderRadius={2} />;
   }
@@ -53,7 +52,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
           disabled
           data-testid="usb-scope"
         >
-          <IonIcon icon={earthOutline} className="usb-icon" aria-hidden="true" />
+          <ion-icon icon={earthOutline} className="usb-icon" aria-hidden="true" />
           <span className="usb-text">全球</span>
         </button>
       ) : (
@@ -65,13 +64,13 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
         >
           {scopeLead}
           <span className="usb-text">{scope.display}</span>
-          <IonIcon icon={caretDown} className="usb-arrow" aria-hidden="true" />
+          <ion-icon icon={caretDown} className="usb-arrow" aria-hidden="true" />
         </button>
       )}
       <button type="button" className="usb-selector" data-testid="usb-date" onClick={() => void pickRange()}>
-        <IonIcon icon={calendarOutline} className="usb-icon" aria-hidden="true" />
+        <ion-icon icon={calendarOutline} className="usb-icon" aria-hidden="true" />
         <span className="usb-text">{range.shortText}</span>
-        <IonIcon icon={caretDown} className="usb-arrow" aria-hidden="true" />
+        <ion-icon icon={caretDown} className="usb-arrow" aria-hidden="true" />
       </button>
       <button
         type="button"
@@ -79,7 +78,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
         aria-label={isMap ? '切换到列表' : '切换到地图'}
         onClick={onToggleMode}
       >
-        <IonIcon icon={isMap ? listOutline : mapOutline} aria-hidden="true" />
+        <ion-icon icon={isMap ? listOutline : mapOutline} aria-hidden="true" />
       </button>
       {countrySheet}
       {dateSheet}

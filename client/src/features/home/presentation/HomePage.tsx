@@ -1,4 +1,3 @@
-import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useState } from 'react';
 import { mapDataProvider } from '../../map/providers/mapDataProvider';
@@ -29,12 +28,12 @@ export function HomePage() {
   if (isMap && !mapShown) setMapShown(true);
 
   return (
-    <IonPage className="vm-home-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{isMap ? '天气指数世界地图' : '天气指数排行榜'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <div className="ion-page vm-home-page">
+      <ion-header>
+        <ion-toolbar>
+          <ion-title>{isMap ? '天气指数世界地图' : '天气指数排行榜'}</ion-title>
+        </ion-toolbar>
+      </ion-header>
       <div className="home-body">
         <UnifiedSettingsBar mode={mode} onToggleMode={() => setMode(isMap ? HomeMode.list : HomeMode.map)} />
         {!isMap && <RankingScopeBreadcrumb onBackToCountryRanking={onBackToCountryRanking} />}
@@ -55,6 +54,6 @@ export function HomePage() {
           </div>
         </div>
       </div>
-    </IonPage>
+    </div>
   );
 }

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonToast,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   createContext,
@@ -52,6 +43,7 @@ import {
 import './HomeRankingList.css';
 import { ListTailFeedAd } from '../../ads/presentation/ListTailFeedAd';
 import { usePushScreen } from '../../../router/RootNavigator';
+import { loadListElements, presentToast } from '../../../shared/ionic/ionicElements';
 
 /** Back to the first page of the region ranking, computed again: one store write. */
 export const restartRegionPagingProvider = atom(null, (_get, set) => {
@@ -198,7 +190,7 @@ function Centered({ children }: { children: ReactNode }) {
 function Spinner() {
   return (
     <Centered>
-      <IonSpinner name="circular" className="home-list__spinner" />
+      <ion-spinner name="circular" className="home-list__spinner" />
     </Centered>
   );
 }
@@ -208,7 +200,7 @@ function FailureView({ error, onRetry }: { error: unknown; onRetry: () => void }
     <Centered>
       <div className="home-list__failure">
         <div className="home-list__failure-text">加载失败: {errorText(error)}</div>
-        <IonButton onClick={onRetry}>重试</IonButton>
+        <ion-button onClick={onRetry}>重试</ion-button>
       </div>
     </Centered>
   );
@@ -218,7 +210,7 @@ function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boole
   if (loadingMore) {
     return (
       <div className="home-list__footer" data-testid="home-list-footer">
-        <IonSpinner name="circular" className="home-list__footer-spinner" />
+        <ion-spinner name="circular" className="home-list__footer-spinner" />
         <span>加载更多数据...</span>
       </div>
     );
@@ -293,7 +285,6 @@ interface RegionListProps {
 function RegionRankingList({ controller, scope, asked, ranking }: RegionListProps) {
   const store = useStore();
   const push = usePushScreen();
-  const [presentToast] = useIonToast();
   const limit = useAtomValue(rankingLimitProvider);
   const { isLoadingMore, setLoadingMore, loadingMoreNow, isPresent } = controller;
 
@@ -337,7 +328,7 @@ function RegionRankingList({ controller, scope, asked, ranking }: RegionListProp
         positionAnchor: document.querySelector<HTMLElement>('.vm-bottom-nav') ?? undefined,
       });
     }
-  }, [store, loadingMoreNow, setLoadingMore, isPresent, presentToast]);
+  }, [store, loadingMoreNow, setLoadingMore, isPresent]);
 
   const canLoadMore = useRef(false);
   useEffect(() => {
@@ -376,11 +367,11 @@ function RegionRankingList({ controller, scope, asked, ranking }: RegionListProp
           <Footer loadingMore={isLoadingMore && loading} hasMore={hasMore} />
           <ListTailFeedAd />
           {/* One pixel high at the very end: it fires once nothing is left to scroll. */}
-          <IonInfiniteScroll
+          <ion-infinite-scroll
             className="home-list__end"
             threshold="0px"
             disabled={!hasMore || isLoadingMore}
-            onIonInfinite={(event) => {
+            onionInfinite={(event) => {
               void event.target.complete();
               maybeLoadMore();
             }}
@@ -514,9 +505,13 @@ export function HomeRankingList({
     const timer = setTimeout(() => {
       void loadRegionCard();
       void loadCountryRankingCard();
+      void loadListElements();
     }, cardPreloadDelayMs);
     return () => clearTimeout(timer);
   }, []);
+  useEffect(() => {
+    if (onShow) void loadListElements();
+  }, [onShow]);
   useLayoutEffect(() => {
     attachContent(content.current);
     return () => attachContent(null);
@@ -565,7 +560,7 @@ export function HomeRankingList({
   }, [range, scope, order, store, rememberPaginationKey, loadingMoreNow, isPresent, setLoadingMore]);
 
   const isCountryLevel = scope.level === RankingLevel.country;
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = async (event: RefresherCustomEvent) => {
     if (isCountryLevel) {
       store.set(countryRankingProvider.refresh);
       void event.detail.complete();
@@ -582,10 +577,10 @@ export function HomeRankingList({
   };
 
   return (
-    <IonContent ref={content} className="home-list">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <ion-content ref={content} className="home-list">
+      <ion-refresher slot="fixed" onionRefresh={(event) => void onRefresh(event)}>
+        <ion-refresher-content />
+      </ion-refresher>
       <ListOnShow.Provider value={onShow}>
         {isCountryLevel ? (
           <CountryListSection asked={asked} />
@@ -593,6 +588,6 @@ export function HomeRankingList({
           <RegionListSection controller={controller} scope={scope} asked={asked} />
         )}
       </ListOnShow.Provider>
-    </IonContent>
+    </ion-content>
   );
 }

@@ -1,10 +1,10 @@
-import { useIonToast } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AdSession } from '../../../core/ads/AdSession';
 import { configRepositoryProvider } from '../../../data/di/providers';
 import { maintenanceActivationHook } from '../../../data/datasources/remote/maintenanceActivationHook';
 import { maintenanceActiveProvider } from '../../../presentation/providers/maintenanceActiveProvider';
+import { presentToast } from '../../../shared/ionic/ionicElements';
 
 // The page arrives only when maintenance does.
 const MaintenancePage = lazy(() => import('./MaintenancePage'));
@@ -21,7 +21,6 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
   const [checking, setChecking] = useState(false);
   const checkingNow = useRef(false);
   const mounted = useRef(false);
-  const [presentToast] = useIonToast();
 
   useEffect(() => {
     mounted.current = true;
@@ -57,7 +56,7 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
       checkingNow.current = false;
       if (mounted.current) setChecking(false);
     }
-  }, [store, presentToast]);
+  }, [store]);
 
   if (active) {
     return (

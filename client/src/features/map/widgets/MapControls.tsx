@@ -1,8 +1,8 @@
-import { IonIcon, useIonToast } from '@ionic/react';
 import { addOutline, earthOutline, removeOutline, searchOutline } from 'ionicons/icons';
 import { TileConstants } from '../../../core/constants/TileConstants';
 import type { MapController } from '../presentation/MapController';
 import { maxViewZoom, minViewZoom } from '../services/mapStyle';
+import { presentToast } from '../../../shared/ionic/ionicElements';
 
 export const maxZoomMessage = '已达最大缩放级别';
 
@@ -11,8 +11,6 @@ let toastChain: Promise<void> = Promise.resolve();
 
 /** Zoom in, zoom out and reset, on the right above the legend's line. */
 export function MapControls({ mapController }: { mapController: MapController }) {
-  const [presentToast] = useIonToast();
-
   const showMaxZoom = () => {
     toastChain = toastChain.then(async () => {
       const visible = Array.from(document.querySelectorAll('ion-toast'));
@@ -57,7 +55,7 @@ export function MapControls({ mapController }: { mapController: MapController })
           title={label}
           onClick={action}
         >
-          <IonIcon icon={icon} aria-hidden="true" />
+          <ion-icon icon={icon} aria-hidden="true" />
         </button>
       ))}
     </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline, listOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { mapLegendItems } from '../../../core/theme/mapTheme';
@@ -28,7 +27,7 @@ export function MapLegend({ enabled }: { enabled: boolean }) {
               aria-label="收起图例"
               onClick={() => setExpanded(false)}
             >
-              <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+              <ion-icon icon={chevronDownOutline} aria-hidden="true" />
             </button>
           </div>
           <div className="vm-map-divider" />
@@ -51,9 +50,9 @@ export function MapLegend({ enabled }: { enabled: boolean }) {
           aria-label="图例"
           onClick={() => setExpanded(true)}
         >
-          <IonIcon icon={listOutline} aria-hidden="true" />
+          <ion-icon icon={listOutline} aria-hidden="true" />
           <span aria-hidden="true">图例</span>
-          <IonIcon icon={chevronUpOutline} aria-hidden="true" />
+          <ion-icon icon={chevronUpOutline} aria-hidden="true" />
         </button>
       )}
     </div>

@@ -1,38 +1,16 @@
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import type { RangeCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
-import { IonIcon } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline, layersOutline } from 'ionicons/icons';
-import { useState, type HTMLAttributes } from 'react';
+import { useState } from 'react';
 import {
   maxOverlayOpacity,
   minOverlayOpacity,
   useOverlaySettings,
 } from '../providers/OverlaySettingsNotifier';
 
-// The switch and the slider are used as Ionic's own elements rather than through the React
-// wrappers, whose shared module would pull both into the first screen's code.
+// Registered here rather than with the first screen's elements: only the map uses them.
 defineToggle();
 defineRange();
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-toggle': HTMLAttributes<HTMLElement> & {
-        checked?: boolean;
-        onionChange?: (event: ToggleCustomEvent) => void;
-      };
-      'ion-range': HTMLAttributes<HTMLElement> & {
-        min?: number;
-        max?: number;
-        step?: number;
-        value?: number;
-        onionInput?: (event: RangeCustomEvent) => void;
-      };
-    }
-  }
-}
 
 /** The overlay switch and its opacity, top right; collapsed at first. */
 export function MapOverlayControls() {
@@ -48,8 +26,8 @@ export function MapOverlayControls() {
           aria-expanded="false"
           onClick={() => setExpanded(true)}
         >
-          <IonIcon icon={layersOutline} aria-hidden="true" />
-          <IonIcon icon={chevronUpOutline} className="vm-small-chevron" aria-hidden="true" />
+          <ion-icon icon={layersOutline} aria-hidden="true" />
+          <ion-icon icon={chevronUpOutline} className="vm-small-chevron" aria-hidden="true" />
         </button>
       </div>
     );
@@ -57,7 +35,7 @@ export function MapOverlayControls() {
   return (
     <div className="vm-map-card vm-overlay-panel vm-overlay-expanded" role="group" aria-label="天气指数图层">
       <div className="vm-overlay-header">
-        <IonIcon icon={layersOutline} aria-hidden="true" />
+        <ion-icon icon={layersOutline} aria-hidden="true" />
         <span className="vm-overlay-title">天气指数图层</span>
         <button
           type="button"
@@ -66,7 +44,7 @@ export function MapOverlayControls() {
           aria-expanded="true"
           onClick={() => setExpanded(false)}
         >
-          <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+          <ion-icon icon={chevronDownOutline} aria-hidden="true" />
         </button>
       </div>
       <div className="vm-map-divider" />
@@ -76,7 +54,7 @@ export function MapOverlayControls() {
           className="vm-overlay-toggle"
           checked={settings.enabled}
           aria-labelledby="vm-overlay-switch-label"
-          onionChange={(e: ToggleCustomEvent) => void notifier.setEnabled(e.detail.checked)}
+          onionChange={(e) => void notifier.setEnabled(e.detail.checked)}
         />
       </div>
       {settings.enabled && (
@@ -89,7 +67,7 @@ export function MapOverlayControls() {
             max={maxOverlayOpacity}
             step={0.01}
             value={settings.opacity}
-            onionInput={(e: RangeCustomEvent) => void notifier.setOpacity(Number(e.detail.value))}
+            onionInput={(e) => void notifier.setOpacity(Number(e.detail.value))}
           />
           <span className="vm-overlay-percent">{Math.round(settings.opacity * 100)}%</span>
         </div>

@@ -1,7 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './RegionLocationMap.css';
 
-import { IonIcon } from '@ionic/react';
 import { addOutline, earthOutline, removeOutline } from 'ionicons/icons';
 import {
   addProtocol,
@@ -164,7 +163,7 @@ function ControlButton({ label, icon, onClick }: { label: string; icon: string; 
       title={label}
       onClick={onClick}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <ion-icon icon={icon} aria-hidden="true" />
     </button>
   );
 }

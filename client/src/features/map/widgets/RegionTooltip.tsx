@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useAtom } from 'jotai';
 import { useSyncExternalStore } from 'react';
@@ -78,7 +77,7 @@ function TooltipCard({ name, affiliation, score, onClose, onViewDetail }: Toolti
           <div className="vm-region-tooltip-affiliation">{affiliation}</div>
         </div>
         <button type="button" className="vm-region-tooltip-close" aria-label="关闭" onClick={onClose}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
+          <ion-icon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
       <div className="vm-region-tooltip-score" data-testid="tooltip-score" style={{ background: barColor }}>

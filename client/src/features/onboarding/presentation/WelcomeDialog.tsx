@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { bulbOutline, listOutline, mapOutline, thermometerOutline } from 'ionicons/icons';
 import { WelcomeStorage } from '../../../core/onboarding/OnboardingStorage';
 import type { PresentDialog } from './GateDialogHost';
@@ -21,7 +20,7 @@ function WelcomePoint({ icon, title, description }: { icon: string; title: strin
   return (
     <div className="vm-welcome-point">
       <span className="vm-welcome-point-icon" aria-hidden="true">
-        <IonIcon icon={icon} />
+        <ion-icon icon={icon} />
       </span>
       <div>
         <div className="vm-welcome-point-title">{title}</div>
@@ -49,7 +48,7 @@ function WelcomeCard({ close }: { close: () => void }) {
           <WelcomePoint key={point.title} {...point} />
         ))}
         <div className="vm-welcome-tip">
-          <IonIcon icon={bulbOutline} aria-hidden="true" />
+          <ion-icon icon={bulbOutline} aria-hidden="true" />
           <span>顶部可选择日期区间，并切换地图 / 列表两种浏览方式。</span>
         </div>
       </div>

@@ -1,5 +1,5 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
+import { presentToast } from '../../../shared/ionic/ionicElements';
 
 // One snack bar at a time across screens: a new one first dismisses whatever is still shown
 // (the toolkit would otherwise drop it, or stack it over another screen's).
@@ -13,7 +13,6 @@ export function useSnackBar(
   /** For a tab's screen: the snack bar sits above the bottom navigation bar. */
   aboveTabBar = false,
 ): { show: (message: string) => void; isShown: () => boolean } {
-  const [present] = useIonToast();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -32,11 +31,11 @@ export function useSnackBar(
         .then(async () => {
           const visible = Array.from(document.querySelectorAll('ion-toast'));
           await Promise.all(visible.map((toast) => toast.dismiss().catch(() => false)));
-          await present({ message, duration: 2000, position: 'bottom', positionAnchor: anchor });
+          await presentToast({ message, duration: 2000, position: 'bottom', positionAnchor: anchor });
         })
         .catch(() => undefined);
     },
-    [present, aboveTabBar],
+    [aboveTabBar],
   );
   return { show, isShown };
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
@@ -120,7 +119,7 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
               onClick={() => onSelect(d)}
             >
               <span className="vm-nav-indicator" aria-hidden="true">
-                <IonIcon icon={selected ? d.selectedIcon : d.icon} className="vm-nav-icon" />
+                <ion-icon icon={selected ? d.selectedIcon : d.icon} className="vm-nav-icon" />
               </span>
               <span className="vm-nav-label">{d.label}</span>
             </button>

@@ -1,13 +1,3 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { useBackNavigation } from '../../../router/RootNavigator';
@@ -23,9 +13,9 @@ interface ScreenFrameProps {
 function BackButton({ fallback }: { fallback: string }) {
   const back = useBackNavigation(fallback);
   return (
-    <IonButton className="vm-back-button" aria-label="返回" onClick={back}>
-      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-    </IonButton>
+    <ion-button className="vm-back-button" aria-label="返回" onClick={back}>
+      <ion-icon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </ion-button>
   );
 }
 
@@ -34,20 +24,20 @@ export function ScreenFrame({ title, backHref, className, children }: ScreenFram
   // The app bar is flat until content scrolls beneath it.
   const [scrolled, setScrolled] = useState(false);
   return (
-    <IonPage className={className}>
-      <IonHeader className={scrolled ? 'vm-scrolled' : undefined}>
-        <IonToolbar>
+    <div className={className ? `ion-page ${className}` : 'ion-page'}>
+      <ion-header data-scrolled={scrolled || undefined}>
+        <ion-toolbar>
           {backHref !== undefined && (
-            <IonButtons slot="start">
+            <ion-buttons slot="start">
               <BackButton fallback={backHref} />
-            </IonButtons>
+            </ion-buttons>
           )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollEvents onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}>
+          <ion-title>{title}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content scrollEvents onionScroll={(e) => setScrolled(e.detail.scrollTop > 0)}>
         {children}
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </div>
   );
 }
