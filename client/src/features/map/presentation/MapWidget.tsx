@@ -1,7 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './MapWidget.css';
 
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { addProtocol, Map as MapLibreMap, prewarm, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl';
@@ -261,13 +260,13 @@ export function MapWidget({ active = true }: { active?: boolean }) {
         </div>
         {mapData.state === 'loading' && (
           <div className="vm-map-loading" role="status">
-            <IonSpinner name="crescent" />
+            <ion-spinner name="crescent" />
             <span>加载中...</span>
           </div>
         )}
         {mapData.state === 'error' && (
           <div className="vm-map-error" role="alert">
-            <IonIcon icon={alertCircle} aria-hidden="true" />
+            <ion-icon icon={alertCircle} aria-hidden="true" />
             <span className="vm-map-error-text">评分数据加载失败，请检查网络连接</span>
             <button type="button" className="vm-map-retry" onClick={() => mapData.refresh()}>
               重试
