@@ -19,6 +19,8 @@ export interface ClimateSite {
   /** How far the ground to the west and to the east rises above the place, m. */
   westRise: number;
   eastRise: number;
+  /** How far the ground to the north rises above the place, m. */
+  northRise: number;
 }
 
 export interface DailyClimate {
@@ -180,9 +182,15 @@ export const COEFFICIENTS = {
   southAsia: 23.874,
   eastAsia: 8.784,
   typhoons: 5.589,
-  southMonsoon: 26.296,
-  eastCoast: 1.313,
-  stormTrack: 1.824,
+  southMonsoon: 25.112,
+  southMonsoonLat: 12.591,
+  southMonsoonWidth: 5.721,
+  monsoonUplift: 0.07,
+  eastCoast: 1.436,
+  westCoastDry: 0.293,
+  stormTrack: 1.821,
+  stormShift: 5.665,
+  stormWidth: 14.962,
   westCoast: 0,
   subpolarLow: 1.417,
   convection: 1.242,
@@ -317,12 +325,14 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const equatorial = c.equatorial * gauss(lat, 0, c.equatorialWidth) * beltDry;
   const beltShare = (1 - 0.6 * monsoonLon * smoothstep(6, 12, lat)) * beltDry;
   // South Asian monsoon: a broad summer band over India and Indochina.
+  // The monsoon blows in from the south: driven up the ranges north of a place, it rains out there.
   const southAsia =
     c.southAsia *
     smoothstep(62, 70, lon) *
     (1 - smoothstep(102, 112, lon)) *
     gauss(lat, 20, 10) *
-    (0.5 + 0.5 * coastal);
+    (0.5 + 0.5 * coastal) *
+    (1 + c.monsoonUplift * smoothstep(1000, 4000, site.northRise));
   // East Asian monsoon: a rain band that runs north in early summer and back in autumn.
   // It reaches Japan weakly and is strongest on the mainland coast north of the tropics.
   const eastAsia =
@@ -334,9 +344,14 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // Typhoon season on the western Pacific coasts.
   const typhoons = c.typhoons * box(lat, lon, 15, 36, 105, 145, 4) * coastal;
   // Southern summer monsoon over the islands and northern Australia.
-  const southMonsoon = c.southMonsoon * monsoonLon * gauss(lat, -10, 8);
-  // Rain on the east coasts of the continents, most in the warm season.
-  const eastCoast = c.eastCoast * (1 - site.eastLand) * coastal * gauss(a, 33, 12);
+  const southMonsoon = c.southMonsoon * monsoonLon * gauss(lat, -c.southMonsoonLat, c.southMonsoonWidth);
+  // Rain on the east coasts of the continents, most in the warm season; west coasts get less of it.
+  const eastCoast =
+    c.eastCoast *
+    (1 - site.eastLand) *
+    (1 - c.westCoastDry * (1 - site.westLand)) *
+    coastal *
+    gauss(a, 33, 12);
   // Mid-latitude storm tracks are weaker downwind of land.
   const oceanic = 1 - 0.6 * site.westLand * smoothstep(25, 35, a);
   // Onshore westerlies on the high-latitude west coasts.
@@ -388,7 +403,10 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     const winterMonsoon = 1 - 0.7 * monsoonLon * Math.max(0, -summerness) * (north ? 1 : 0);
     rain += eastCoast * (2.4 + 1.4 * summerness) * winterMonsoon;
     // Storm tracks lie furthest equatorward in winter.
-    rain += (c.stormTrack + 0.7 * (1 - summerness)) * gauss(a, 50 + 5 * summerness, 15) * oceanic;
+    rain +=
+      (c.stormTrack + 0.7 * (1 - summerness)) *
+      gauss(a, 50 + c.stormShift * summerness, c.stormWidth) *
+      oceanic;
     rain += westCoast * (1 - 0.4 * summerness);
     rain += subpolar * (1 - 0.5 * summerness);
     rain += convection * Math.max(0, summerness);
@@ -477,6 +495,7 @@ export function dailyClimate(
   const inland = 0.4 + 0.6 * smoothstep(0, 400, site.seaAirKm) + c.sunHeight * hKm;
   const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
   const seaNear = Math.exp(-site.coastKm / 60);
+
   const midpoint = (season.summer + season.winter) / 2;
   const amplitude = (season.summer - season.winter) / 2;
   for (let day = 1; day <= 365; day++) {

@@ -239,27 +239,27 @@ export function landShare(grid: LandGrid, lat: number, lon: number, direction: -
   return sum / weights;
 }
 
+/** Compass direction of a look along the ground: west, east, south or north. */
+export type Side = 'west' | 'east' | 'south' | 'north';
+
 /**
- * How far the ground on one side of the point (direction -1 west, +1 east) rises above it, m:
- * the highest rise within 800 km and before the sea, in a band two degrees wide, further ground
- * counting less.
+ * How far the ground on one side of the point rises above it, m: the highest rise within 800 km
+ * and before the sea, in a band two degrees wide, further ground counting less.
  */
-export function groundRise(
-  grid: LandGrid,
-  lat: number,
-  lon: number,
-  elevation: number,
-  direction: -1 | 1,
-): number {
+export function groundRise(grid: LandGrid, lat: number, lon: number, elevation: number, side: Side): number {
   const kmPerDegLon = KM_PER_DEG * Math.max(0.1, Math.cos((lat * Math.PI) / 180));
+  const alongLon = side === 'west' || side === 'east';
+  const sign = side === 'west' || side === 'south' ? -1 : 1;
   let rise = 0;
   for (let km = 50; km <= 800; km += 50) {
-    const lon2 = lon + (direction * km) / kmPerDegLon;
+    const lat2 = alongLon ? lat : lat + (sign * km) / KM_PER_DEG;
+    const lon2 = alongLon ? lon + (sign * km) / kmPerDegLon : lon;
     // Ground beyond the sea shelters nothing.
-    if (!isLand(grid, lat, lon2)) break;
+    if (Math.abs(lat2) > 89 || !isLand(grid, lat2, lon2)) break;
     // A band a degree either side: mountain ranges have few towns, and winds do not keep to one line.
-    for (let dLat = -1; dLat <= 1; dLat += CELL) {
-      const h = grid.height[cellOf(lat + dLat, lon2)];
+    for (let d = -1; d <= 1; d += CELL) {
+      const h =
+        grid.height[alongLon ? cellOf(lat2 + d, lon2) : cellOf(lat2, lon2 + d / (kmPerDegLon / KM_PER_DEG))];
       if (h > elevation) rise = Math.max(rise, (h - elevation) * (1 - km / 1600));
     }
   }
@@ -276,7 +276,8 @@ export function siteAt(grid: LandGrid, lat: number, lon: number, elevation: numb
     seaAirKm: grid.seaAirKm[cellOf(lat, lon)],
     westLand: landShare(grid, lat, lon, -1),
     eastLand: landShare(grid, lat, lon, 1),
-    westRise: groundRise(grid, lat, lon, elevation, -1),
-    eastRise: groundRise(grid, lat, lon, elevation, 1),
+    westRise: groundRise(grid, lat, lon, elevation, 'west'),
+    eastRise: groundRise(grid, lat, lon, elevation, 'east'),
+    northRise: groundRise(grid, lat, lon, elevation, 'north'),
   };
 }
