@@ -11,7 +11,10 @@ export interface ClimateSite {
   elevation: number;
   /** Distance to the sea, km. */
   coastKm: number;
-  /** How far sea air travels to the place, km: the distance to the sea plus 0.3 km a metre climbed. */
+  /**
+   * How far sea air travels to the place, km: the distance to the sea plus 0.3 km a metre climbed,
+   * and no less than from the open ocean less 150 km of coastal seas.
+   */
   seaAirKm: number;
   /** Weighted share of land to the west and to the east (0..1). */
   westLand: number;
@@ -186,10 +189,10 @@ export const COEFFICIENTS = {
   southMonsoonLat: 12.591,
   southMonsoonWidth: 5.721,
   monsoonUplift: 0.07,
-  eastCoast: 1.436,
-  westCoastDry: 0.293,
-  stormTrack: 1.821,
-  stormShift: 5.665,
+  eastCoast: 1.381,
+  westCoastDry: 0.119,
+  stormTrack: 1.914,
+  stormShift: 5.896,
   stormWidth: 14.962,
   westCoast: 0,
   subpolarLow: 1.417,
@@ -207,9 +210,22 @@ export const COEFFICIENTS = {
   highlandDry: 0.3,
   eastAfricaDry: 0.546,
   windward: 0.537,
+  coldCoastDry: 1.898,
 };
 
 export type ClimateCoefficients = Record<keyof typeof COEFFICIENTS, number>;
+
+/** 0..1: how much a cold current and its upwelling cool the coast, off the west coasts of the subtropics. */
+function coldCoastOf(site: ClimateSite): number {
+  // The Indian Ocean has none along its eastern shores: the monsoons and a warm current run there.
+  return (
+    (1 - site.westLand) ** 2 *
+    site.eastLand *
+    Math.exp(-site.coastKm / 150) *
+    gauss(Math.abs(site.lat), 16, 12) *
+    (1 - box(site.lat, site.lon, -45, 30, 50, 135, 3))
+  );
+}
 
 /**
  * Seasonal extremes of a place. `dry` (0..1) is how rainless its summer is: dry summers under
@@ -225,14 +241,7 @@ function seasonalTemperature(
 ): Seasonal {
   const { lat, lon } = site;
   const a = Math.abs(lat);
-  // Cold currents and upwelling off the west coasts of the subtropics.
-  // The Indian Ocean has none along its eastern shores: the monsoons and a warm current run there.
-  const coldCoast =
-    (1 - site.westLand) ** 2 *
-    site.eastLand *
-    Math.exp(-site.coastKm / 150) *
-    gauss(a, 16, 12) *
-    (1 - box(lat, lon, -45, 30, 50, 135, 3));
+  const coldCoast = coldCoastOf(site);
   // Dry air stores little heat: arid lands swing like continents whatever lies upwind.
   const kn = clamp(k + c.dryContinental * dry * (1 - coldCoast) * gauss(a, 32, 12), 0, 1) ** 1.5;
   const hKm = Math.max(0, site.elevation) / 1000;
@@ -384,7 +393,9 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const iceFree = north ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
   // Sea air driven up a range near the coast rains out on it.
   const windward = smoothstep(200, 1500, rises(site).down) * Math.exp(-site.coastKm / 150);
+  // Cold water under the sea air keeps it stable: cold-current coasts see little rain.
   const steady =
+    (1 - clamp(c.coldCoastDry * coldCoastOf(site), 0, 0.95)) *
     (1 + c.windward * windward) *
     (1 - clamp(c.deserts * deserts(lat, lon), 0, 0.97)) *
     (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree)) *

@@ -16,7 +16,10 @@ export interface LandGrid {
   land: Uint8Array;
   /** Distance from each land cell's centre to the nearest sea cell, km (0 at sea). */
   coastKm: Float32Array;
-  /** The same, with every metre climbed on the way counting as 0.3 km more. */
+  /**
+   * The same, with every metre climbed on the way counting as 0.3 km more, and no less than the
+   * way from the open ocean less the coastal seas.
+   */
   seaAirKm: Float32Array;
   /** Height of the highest town in each cell, m (NaN where the cell has none). */
   height: Float32Array;
@@ -182,6 +185,21 @@ function filledHeights(land: Uint8Array, height: Float32Array): Float32Array {
 /** Extra distance for sea air per metre it has to climb, km. */
 const CLIMB_KM = 0.3;
 
+/** Sea further than this from any land is open ocean, km; nearer it is an inland sea or a strait. */
+const OPEN_SEA_KM = 150;
+
+/**
+ * How far sea air travels to each cell: from the nearest sea, but no less than from the open
+ * ocean less the coastal seas every shore has, so that an inland sea does not make a place maritime.
+ */
+function seaAirDistance(land: Uint8Array, height: Float32Array): Float64Array {
+  const fromSea = coastDistance(land, height, CLIMB_KM);
+  const toLand = coastDistance(Uint8Array.from(land, (v) => 1 - v));
+  const closed = Uint8Array.from(land, (v, i) => (v === 1 || toLand[i] < OPEN_SEA_KM ? 1 : 0));
+  const fromOcean = coastDistance(closed, height, CLIMB_KM);
+  return fromSea.map((d, i) => Math.max(d, fromOcean[i] - OPEN_SEA_KM));
+}
+
 export function buildLandGrid(shapes: Shape[], towns: Pick<Town, 'lat' | 'lon' | 'height'>[] = []): LandGrid {
   const land = rasterize(shapes);
   const heights = townHeights(towns);
@@ -189,7 +207,8 @@ export function buildLandGrid(shapes: Shape[], towns: Pick<Town, 'lat' | 'lon' |
     land,
     coastKm: Float32Array.from(coastDistance(land)),
     // The typical town height of a cell, so that one hill town does not wall off a coastal plain.
-    seaAirKm: Float32Array.from(coastDistance(land, filledHeights(land, heights.mean), CLIMB_KM)),
+    // Sea air comes off the open ocean: inland seas and straits do not make a place maritime.
+    seaAirKm: Float32Array.from(seaAirDistance(land, filledHeights(land, heights.mean))),
     height: heights.top,
   };
 }
