@@ -165,8 +165,8 @@ export const COEFFICIENTS = {
   dryWarming: 0,
   sunHeat: 3.193,
   preMonsoonHeat: 7.336,
-  sunHeight: 0.486,
-  cloudyHeights: 0.213,
+  sunHeight: 0.46,
+  cloudyHeights: 0.138,
   rangeBase: 7.338,
   rangeSun: 4.897,
   rangeLowSun: 3.854,
@@ -281,8 +281,9 @@ function seasonalTemperature(
   winter += c.bakedWinter * baked;
   // Raised ground cools less than free air would, most of all in sunny winters.
   summer -= c.lapseSummer * hKm;
-  // Dry high plateaus heat up in summer like a raised hot plate.
-  summer += c.plateauHeating * hKm * dry * kn;
+  // Dry high plateaus heat up in summer like a raised hot plate; near the equator no season
+  // brings a higher sun, so there is no such summer.
+  summer += c.plateauHeating * hKm * dry * kn * smoothstep(0, 15, a);
   winter -= c.lapseWinter * hKm;
   const peak =
     c.peakDay + c.maritimeLag * (1 - kn) - c.monsoonEarlyPeak * wetSummer * (1 - smoothstep(24, 34, a));
