@@ -48,6 +48,7 @@ function bounds(key: Key, start: number): [number, number] {
   if (key === 'southMonsoonWidth') return [4, 12];
   if (key === 'stormShift') return [0, 15];
   if (key === 'stormWidth') return [8, 25];
+  if (key === 'subpolarWidth') return [4, 15];
   // Capped where it is applied; the cold coasts' factor itself stays well below 1.
   if (key === 'coldCoastDry') return [0, 5];
   if (key === 'equatorialWidth' || key === 'itczWidth') return [4, 12];

@@ -69,8 +69,7 @@ const KNOWN_MISSES = new Set([
   'Addis Ababa', // Jul 4.8 degrees too warm; rain x0.50; wettest month Oct, not Aug: the Ethiopian summer rains are missing and the East African dry factor dries them further
   'Quito', // rain x1.56: the equatorial rain belt is too broad over the Andes
   'Mexico City', // Mar 7.0 degrees too cool: the trade-wind showers keep its dry season wet, so there is no clear-sky heat
-  'Torshavn', // rain x0.66 (just short): the storms of the open north-east Atlantic are too weak; a term strong enough drenches Reykjavik
-  'Tromso', // rain x0.34: the storms of the open north-east Atlantic are too weak, and its coastal mountains have too few towns to show
+  'Tromso', // rain x0.33: the storms of the open north-east Atlantic are too weak this far north, and its coastal mountains have too few towns to show
   'Urumqi', // Jan 6.5 degrees too warm: the lee-warmth term takes the Tian Shan for a range upwind; the basin cold pool is not modelled
   'Denver', // Jan 4.6 degrees too cool: the Chinook warmth is too weak
   'Ankara', // Jun 4.9 degrees too warm: the Mediterranean summer term reaches onto the Anatolian plateau

@@ -195,7 +195,8 @@ export const COEFFICIENTS = {
   stormShift: 5.896,
   stormWidth: 14.962,
   westCoast: 0,
-  subpolarLow: 1.417,
+  subpolarLow: 1.712,
+  subpolarWidth: 6.211,
   convection: 1.242,
   tradesReach: 1000,
   trades: 4.147,
@@ -367,7 +368,7 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // Onshore westerlies on the high-latitude west coasts.
   const westCoast = c.westCoast * (1 - site.westLand) * Math.exp(-site.coastKm / 300) * gauss(a, 62, 11);
   // The subpolar lows over the open northern oceans, wettest in winter.
-  const subpolar = c.subpolarLow * (1 - k) * gauss(a, 63, 7);
+  const subpolar = c.subpolarLow * (1 - k) * gauss(a, 63, c.subpolarWidth);
   // Summer convection inside continents.
   const convection = c.convection * k * gauss(a, 48, 14);
   // Windward trade-wind coasts; how far inland their showers carry is fitted.
