@@ -1,7 +1,9 @@
 // Fits the climatology's free coefficients to the calibration normals of the tests and prints
 // them, to be copied into COEFFICIENTS in server/src/data/climate.ts. The held-out normals are
 // only scored after the fit, for the record:
-//   node server/scripts/calibrateClimate.ts [passes]
+//   node server/scripts/calibrateClimate.ts [passes] [start.json]
+// start.json, if given, holds coefficients to start from instead of the current ones.
+import { readFileSync } from 'node:fs';
 import {
   COEFFICIENTS,
   dailyClimate,
@@ -24,6 +26,7 @@ type Key = keyof ClimateCoefficients;
 const FRACTIONS: Key[] = [
   'subtropicalHigh',
   'summerDrought',
+  'westCoastDry',
   'continentalWinter',
   'highAsia',
   'polarDry',
@@ -41,6 +44,13 @@ function bounds(key: Key, start: number): [number, number] {
   if (key === 'summerOffset' || key === 'winterOffset') return [-4, 4];
   if (key === 'deserts') return [0.5, 1.05];
   if (key === 'drySeasonLength') return [0, 0.9];
+  if (key === 'southMonsoonLat') return [4, 16];
+  if (key === 'southMonsoonWidth') return [4, 12];
+  if (key === 'stormShift') return [0, 15];
+  if (key === 'stormWidth') return [8, 25];
+  if (key === 'subpolarWidth') return [4, 15];
+  // Capped where it is applied; the cold coasts' factor itself stays well below 1.
+  if (key === 'coldCoastDry') return [0, 5];
   if (key === 'equatorialWidth' || key === 'itczWidth') return [4, 12];
   if (key === 'itczReach') return [6, 20];
   if (key === 'tradesReach') return [50, 1000];
@@ -82,7 +92,10 @@ function main(): void {
   const grid = loadLandGrid();
   const sites = CALIBRATION.map((n) => siteAt(grid, n.lat, n.lon, n.elevation));
   const lossOf = (c: ClimateCoefficients) => sum(CALIBRATION.map((n, i) => placeLoss(sites[i], n, c)));
-  const c: ClimateCoefficients = { ...COEFFICIENTS };
+  const start = process.argv[3]
+    ? (JSON.parse(readFileSync(process.argv[3], 'utf8')) as Partial<ClimateCoefficients>)
+    : {};
+  const c: ClimateCoefficients = { ...COEFFICIENTS, ...start };
   const keys = Object.keys(c) as Key[];
   const step = new Map(keys.map((k) => [k, Math.max(0.05, Math.abs(c[k]) * 0.25)]));
   const range = new Map(keys.map((k) => [k, bounds(k, c[k])]));

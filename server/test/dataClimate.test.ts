@@ -58,33 +58,28 @@ const KNOWN_MISSES = new Set([
   // Calibration set.
   'Shanghai', // wettest month Aug, not Jun: the June plum rains are too weak next to the late-summer typhoons
   'Cape Town', // wettest month Aug, not Jun: the winter storms peak late, with the cosine season
-  'Delhi', // Nov 4.5 degrees too cool: the North Indian plain runs 2-4 degrees cool all year
-  'Bogota', // Jul just over 4 degrees too warm; rain x1.54: the equatorial rain belt is too broad over the Andes; rainy months too warm
+  'Delhi', // Apr-Jun and Nov 4.5 degrees too cool: the North Indian plain runs 2-4.5 degrees cool all year
   'Chicago', // rain x0.50: no moisture from the Gulf of Mexico
   'Antofagasta', // Dec 4.4 degrees too warm: the cold current is not cold enough (its coefficient is at its bound)
-  'Iqaluit', // Sep 5.0 degrees too warm: the cold of the eastern Canadian Arctic is not modelled
+  'Iqaluit', // Jun 5.7 degrees too warm: the cold of the eastern Canadian Arctic and its frozen bays is not modelled
   'Utqiagvik', // Jan 4.2 degrees too cool: the sea-ice winter is too harsh on the coast
-  'Salt Lake City', // Aug 5.3 degrees too cool: the dry interior basins lack summer heat
+  'Salt Lake City', // Mar and Aug 5.2-5.3 degrees too cool: the dry interior basins lack their heat
   // Held-out set.
   'Ouagadougou', // Mar 4.1 degrees too cool: the Sahel pre-monsoon heat is still a little short
-  'Addis Ababa', // Jul 5.2 degrees too warm; rain x0.50; wettest month Oct, not Aug: the Ethiopian summer rains are missing and the East African dry factor dries them further
-  'Quito', // rain x1.65: the equatorial rain belt is too broad over the Andes
-  'Mexico City', // Mar 7.3 degrees too cool: the trade-wind showers keep its dry season wet, so there is no clear-sky heat
-  'Torshavn', // rain x0.66: the storms of the open north-east Atlantic are too weak; a term strong enough drenches Reykjavik
-  'Tromso', // rain x0.33: the storms of the open north-east Atlantic are too weak, and its coastal mountains have too few towns to show
+  'Addis Ababa', // Jul 4.8 degrees too warm; rain x0.50; wettest month Oct, not Aug: the Ethiopian summer rains are missing and the East African dry factor dries them further
+  'Quito', // rain x1.56: the equatorial rain belt is too broad over the Andes
+  'Mexico City', // Mar 7.0 degrees too cool: the trade-wind showers keep its dry season wet, so there is no clear-sky heat
+  'Tromso', // rain x0.33: the storms of the open north-east Atlantic are too weak this far north, and its coastal mountains have too few towns to show
   'Urumqi', // Jan 6.5 degrees too warm: the lee-warmth term takes the Tian Shan for a range upwind; the basin cold pool is not modelled
   'Denver', // Jan 4.6 degrees too cool: the Chinook warmth is too weak
   'Ankara', // Jun 4.9 degrees too warm: the Mediterranean summer term reaches onto the Anatolian plateau
-  'Santiago', // rain x1.66: the dry season of the subtropical west coasts is still too short
-  'Perth', // rain x0.39: the southern westerlies bring too little winter rain at 32 degrees south
-  'Hanoi', // rain x1.50: the East Asian monsoon is too wet on the Gulf of Tonkin (just over 1.5)
-  'Kathmandu', // rain x0.50: the monsoon forced up the Himalaya from the south is not modelled (the terrain proxy looks east and west only)
-  'Jakarta', // rain x2.22: the southern summer monsoon is too strong near the equator
+  'Perth', // rain x0.41: the southern westerlies bring too little winter rain at 32 degrees south
+  'Hanoi', // rain x1.51: the East Asian monsoon is too wet on the Gulf of Tonkin (just over 1.5)
+  'Kathmandu', // rain x0.54: the monsoon forced up the Himalaya is too weak: no calibration place sits on such a slope to fit it
   'Lima', // Mar 5.7 degrees too cool: the cold current strong enough for Antofagasta cools Lima too much in summer
   'Johannesburg', // Feb 4.4 degrees too warm: the Highveld thunderstorm season is not cloudy enough
-  'Stockholm', // Jul 5.2 degrees too cool: treated as maritime: the Baltic is an inland sea and the mountains upwind have few towns
-  'Phoenix', // Jun 6.8 degrees too cool: the Sonoran desert heat is missing: the Pacific 500 km west counts as near
-  'Miami', // rain x0.60: no summer convection over the Florida peninsula
+  'Phoenix', // Jun-Sep 5.7-6.1 degrees too cool: the Sonoran desert heat low is not modelled
+  'Miami', // rain x0.57: no summer convection over the Florida peninsula
 ]);
 
 describe.each([

@@ -11,7 +11,10 @@ export interface ClimateSite {
   elevation: number;
   /** Distance to the sea, km. */
   coastKm: number;
-  /** How far sea air travels to the place, km: the distance to the sea plus 0.3 km a metre climbed. */
+  /**
+   * How far sea air travels to the place, km: the distance to the sea plus 0.3 km a metre climbed,
+   * and no less than from the open ocean less 150 km of coastal seas.
+   */
   seaAirKm: number;
   /** Weighted share of land to the west and to the east (0..1). */
   westLand: number;
@@ -19,6 +22,8 @@ export interface ClimateSite {
   /** How far the ground to the west and to the east rises above the place, m. */
   westRise: number;
   eastRise: number;
+  /** How far the ground to the north rises above the place, m. */
+  northRise: number;
 }
 
 export interface DailyClimate {
@@ -160,8 +165,8 @@ export const COEFFICIENTS = {
   dryWarming: 0,
   sunHeat: 3.193,
   preMonsoonHeat: 7.336,
-  sunHeight: 0.486,
-  cloudyHeights: 0.213,
+  sunHeight: 0.46,
+  cloudyHeights: 0.138,
   rangeBase: 7.338,
   rangeSun: 4.897,
   rangeLowSun: 3.854,
@@ -180,11 +185,18 @@ export const COEFFICIENTS = {
   southAsia: 23.874,
   eastAsia: 8.784,
   typhoons: 5.589,
-  southMonsoon: 26.296,
-  eastCoast: 1.313,
-  stormTrack: 1.824,
+  southMonsoon: 25.112,
+  southMonsoonLat: 12.591,
+  southMonsoonWidth: 5.721,
+  monsoonUplift: 0.07,
+  eastCoast: 1.381,
+  westCoastDry: 0.119,
+  stormTrack: 1.914,
+  stormShift: 5.896,
+  stormWidth: 14.962,
   westCoast: 0,
-  subpolarLow: 1.417,
+  subpolarLow: 1.712,
+  subpolarWidth: 6.211,
   convection: 1.242,
   tradesReach: 1000,
   trades: 4.147,
@@ -199,9 +211,22 @@ export const COEFFICIENTS = {
   highlandDry: 0.3,
   eastAfricaDry: 0.546,
   windward: 0.537,
+  coldCoastDry: 1.898,
 };
 
 export type ClimateCoefficients = Record<keyof typeof COEFFICIENTS, number>;
+
+/** 0..1: how much a cold current and its upwelling cool the coast, off the west coasts of the subtropics. */
+function coldCoastOf(site: ClimateSite): number {
+  // The Indian Ocean has none along its eastern shores: the monsoons and a warm current run there.
+  return (
+    (1 - site.westLand) ** 2 *
+    site.eastLand *
+    Math.exp(-site.coastKm / 150) *
+    gauss(Math.abs(site.lat), 16, 12) *
+    (1 - box(site.lat, site.lon, -45, 30, 50, 135, 3))
+  );
+}
 
 /**
  * Seasonal extremes of a place. `dry` (0..1) is how rainless its summer is: dry summers under
@@ -217,14 +242,7 @@ function seasonalTemperature(
 ): Seasonal {
   const { lat, lon } = site;
   const a = Math.abs(lat);
-  // Cold currents and upwelling off the west coasts of the subtropics.
-  // The Indian Ocean has none along its eastern shores: the monsoons and a warm current run there.
-  const coldCoast =
-    (1 - site.westLand) ** 2 *
-    site.eastLand *
-    Math.exp(-site.coastKm / 150) *
-    gauss(a, 16, 12) *
-    (1 - box(lat, lon, -45, 30, 50, 135, 3));
+  const coldCoast = coldCoastOf(site);
   // Dry air stores little heat: arid lands swing like continents whatever lies upwind.
   const kn = clamp(k + c.dryContinental * dry * (1 - coldCoast) * gauss(a, 32, 12), 0, 1) ** 1.5;
   const hKm = Math.max(0, site.elevation) / 1000;
@@ -264,8 +282,9 @@ function seasonalTemperature(
   winter += c.bakedWinter * baked;
   // Raised ground cools less than free air would, most of all in sunny winters.
   summer -= c.lapseSummer * hKm;
-  // Dry high plateaus heat up in summer like a raised hot plate.
-  summer += c.plateauHeating * hKm * dry * kn;
+  // Dry high plateaus heat up in summer like a raised hot plate; near the equator no season
+  // brings a higher sun, so there is no such summer.
+  summer += c.plateauHeating * hKm * dry * kn * smoothstep(0, 15, a);
   winter -= c.lapseWinter * hKm;
   const peak =
     c.peakDay + c.maritimeLag * (1 - kn) - c.monsoonEarlyPeak * wetSummer * (1 - smoothstep(24, 34, a));
@@ -317,12 +336,14 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const equatorial = c.equatorial * gauss(lat, 0, c.equatorialWidth) * beltDry;
   const beltShare = (1 - 0.6 * monsoonLon * smoothstep(6, 12, lat)) * beltDry;
   // South Asian monsoon: a broad summer band over India and Indochina.
+  // The monsoon blows in from the south: driven up the ranges north of a place, it rains out there.
   const southAsia =
     c.southAsia *
     smoothstep(62, 70, lon) *
     (1 - smoothstep(102, 112, lon)) *
     gauss(lat, 20, 10) *
-    (0.5 + 0.5 * coastal);
+    (0.5 + 0.5 * coastal) *
+    (1 + c.monsoonUplift * smoothstep(1000, 4000, site.northRise));
   // East Asian monsoon: a rain band that runs north in early summer and back in autumn.
   // It reaches Japan weakly and is strongest on the mainland coast north of the tropics.
   const eastAsia =
@@ -334,15 +355,20 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // Typhoon season on the western Pacific coasts.
   const typhoons = c.typhoons * box(lat, lon, 15, 36, 105, 145, 4) * coastal;
   // Southern summer monsoon over the islands and northern Australia.
-  const southMonsoon = c.southMonsoon * monsoonLon * gauss(lat, -10, 8);
-  // Rain on the east coasts of the continents, most in the warm season.
-  const eastCoast = c.eastCoast * (1 - site.eastLand) * coastal * gauss(a, 33, 12);
+  const southMonsoon = c.southMonsoon * monsoonLon * gauss(lat, -c.southMonsoonLat, c.southMonsoonWidth);
+  // Rain on the east coasts of the continents, most in the warm season; west coasts get less of it.
+  const eastCoast =
+    c.eastCoast *
+    (1 - site.eastLand) *
+    (1 - c.westCoastDry * (1 - site.westLand)) *
+    coastal *
+    gauss(a, 33, 12);
   // Mid-latitude storm tracks are weaker downwind of land.
   const oceanic = 1 - 0.6 * site.westLand * smoothstep(25, 35, a);
   // Onshore westerlies on the high-latitude west coasts.
   const westCoast = c.westCoast * (1 - site.westLand) * Math.exp(-site.coastKm / 300) * gauss(a, 62, 11);
   // The subpolar lows over the open northern oceans, wettest in winter.
-  const subpolar = c.subpolarLow * (1 - k) * gauss(a, 63, 7);
+  const subpolar = c.subpolarLow * (1 - k) * gauss(a, 63, c.subpolarWidth);
   // Summer convection inside continents.
   const convection = c.convection * k * gauss(a, 48, 14);
   // Windward trade-wind coasts; how far inland their showers carry is fitted.
@@ -369,7 +395,9 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const iceFree = north ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
   // Sea air driven up a range near the coast rains out on it.
   const windward = smoothstep(200, 1500, rises(site).down) * Math.exp(-site.coastKm / 150);
+  // Cold water under the sea air keeps it stable: cold-current coasts see little rain.
   const steady =
+    (1 - clamp(c.coldCoastDry * coldCoastOf(site), 0, 0.95)) *
     (1 + c.windward * windward) *
     (1 - clamp(c.deserts * deserts(lat, lon), 0, 0.97)) *
     (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree)) *
@@ -388,7 +416,10 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     const winterMonsoon = 1 - 0.7 * monsoonLon * Math.max(0, -summerness) * (north ? 1 : 0);
     rain += eastCoast * (2.4 + 1.4 * summerness) * winterMonsoon;
     // Storm tracks lie furthest equatorward in winter.
-    rain += (c.stormTrack + 0.7 * (1 - summerness)) * gauss(a, 50 + 5 * summerness, 15) * oceanic;
+    rain +=
+      (c.stormTrack + 0.7 * (1 - summerness)) *
+      gauss(a, 50 + c.stormShift * summerness, c.stormWidth) *
+      oceanic;
     rain += westCoast * (1 - 0.4 * summerness);
     rain += subpolar * (1 - 0.5 * summerness);
     rain += convection * Math.max(0, summerness);
@@ -477,6 +508,7 @@ export function dailyClimate(
   const inland = 0.4 + 0.6 * smoothstep(0, 400, site.seaAirKm) + c.sunHeight * hKm;
   const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
   const seaNear = Math.exp(-site.coastKm / 60);
+
   const midpoint = (season.summer + season.winter) / 2;
   const amplitude = (season.summer - season.winter) / 2;
   for (let day = 1; day <= 365; day++) {

@@ -16,7 +16,10 @@ export interface LandGrid {
   land: Uint8Array;
   /** Distance from each land cell's centre to the nearest sea cell, km (0 at sea). */
   coastKm: Float32Array;
-  /** The same, with every metre climbed on the way counting as 0.3 km more. */
+  /**
+   * The same, with every metre climbed on the way counting as 0.3 km more, and no less than the
+   * way from the open ocean less the coastal seas.
+   */
   seaAirKm: Float32Array;
   /** Height of the highest town in each cell, m (NaN where the cell has none). */
   height: Float32Array;
@@ -182,6 +185,21 @@ function filledHeights(land: Uint8Array, height: Float32Array): Float32Array {
 /** Extra distance for sea air per metre it has to climb, km. */
 const CLIMB_KM = 0.3;
 
+/** Sea further than this from any land is open ocean, km; nearer it is an inland sea or a strait. */
+const OPEN_SEA_KM = 150;
+
+/**
+ * How far sea air travels to each cell: from the nearest sea, but no less than from the open
+ * ocean less the coastal seas every shore has, so that an inland sea does not make a place maritime.
+ */
+function seaAirDistance(land: Uint8Array, height: Float32Array): Float64Array {
+  const fromSea = coastDistance(land, height, CLIMB_KM);
+  const toLand = coastDistance(Uint8Array.from(land, (v) => 1 - v));
+  const closed = Uint8Array.from(land, (v, i) => (v === 1 || toLand[i] < OPEN_SEA_KM ? 1 : 0));
+  const fromOcean = coastDistance(closed, height, CLIMB_KM);
+  return fromSea.map((d, i) => Math.max(d, fromOcean[i] - OPEN_SEA_KM));
+}
+
 export function buildLandGrid(shapes: Shape[], towns: Pick<Town, 'lat' | 'lon' | 'height'>[] = []): LandGrid {
   const land = rasterize(shapes);
   const heights = townHeights(towns);
@@ -189,7 +207,8 @@ export function buildLandGrid(shapes: Shape[], towns: Pick<Town, 'lat' | 'lon' |
     land,
     coastKm: Float32Array.from(coastDistance(land)),
     // The typical town height of a cell, so that one hill town does not wall off a coastal plain.
-    seaAirKm: Float32Array.from(coastDistance(land, filledHeights(land, heights.mean), CLIMB_KM)),
+    // Sea air comes off the open ocean: inland seas and straits do not make a place maritime.
+    seaAirKm: Float32Array.from(seaAirDistance(land, filledHeights(land, heights.mean))),
     height: heights.top,
   };
 }
@@ -239,27 +258,27 @@ export function landShare(grid: LandGrid, lat: number, lon: number, direction: -
   return sum / weights;
 }
 
+/** Compass direction of a look along the ground: west, east, south or north. */
+export type Side = 'west' | 'east' | 'south' | 'north';
+
 /**
- * How far the ground on one side of the point (direction -1 west, +1 east) rises above it, m:
- * the highest rise within 800 km and before the sea, in a band two degrees wide, further ground
- * counting less.
+ * How far the ground on one side of the point rises above it, m: the highest rise within 800 km
+ * and before the sea, in a band two degrees wide, further ground counting less.
  */
-export function groundRise(
-  grid: LandGrid,
-  lat: number,
-  lon: number,
-  elevation: number,
-  direction: -1 | 1,
-): number {
+export function groundRise(grid: LandGrid, lat: number, lon: number, elevation: number, side: Side): number {
   const kmPerDegLon = KM_PER_DEG * Math.max(0.1, Math.cos((lat * Math.PI) / 180));
+  const alongLon = side === 'west' || side === 'east';
+  const sign = side === 'west' || side === 'south' ? -1 : 1;
   let rise = 0;
   for (let km = 50; km <= 800; km += 50) {
-    const lon2 = lon + (direction * km) / kmPerDegLon;
+    const lat2 = alongLon ? lat : lat + (sign * km) / KM_PER_DEG;
+    const lon2 = alongLon ? lon + (sign * km) / kmPerDegLon : lon;
     // Ground beyond the sea shelters nothing.
-    if (!isLand(grid, lat, lon2)) break;
+    if (Math.abs(lat2) > 89 || !isLand(grid, lat2, lon2)) break;
     // A band a degree either side: mountain ranges have few towns, and winds do not keep to one line.
-    for (let dLat = -1; dLat <= 1; dLat += CELL) {
-      const h = grid.height[cellOf(lat + dLat, lon2)];
+    for (let d = -1; d <= 1; d += CELL) {
+      const h =
+        grid.height[alongLon ? cellOf(lat2 + d, lon2) : cellOf(lat2, lon2 + d / (kmPerDegLon / KM_PER_DEG))];
       if (h > elevation) rise = Math.max(rise, (h - elevation) * (1 - km / 1600));
     }
   }
@@ -276,7 +295,8 @@ export function siteAt(grid: LandGrid, lat: number, lon: number, elevation: numb
     seaAirKm: grid.seaAirKm[cellOf(lat, lon)],
     westLand: landShare(grid, lat, lon, -1),
     eastLand: landShare(grid, lat, lon, 1),
-    westRise: groundRise(grid, lat, lon, elevation, -1),
-    eastRise: groundRise(grid, lat, lon, elevation, 1),
+    westRise: groundRise(grid, lat, lon, elevation, 'west'),
+    eastRise: groundRise(grid, lat, lon, elevation, 'east'),
+    northRise: groundRise(grid, lat, lon, elevation, 'north'),
   };
 }
