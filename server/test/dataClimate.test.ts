@@ -58,14 +58,13 @@ const KNOWN_MISSES = new Set([
   // Calibration set.
   'Shanghai', // wettest month Aug, not Jun: the June plum rains are too weak next to the late-summer typhoons
   'Cape Town', // wettest month Aug, not Jun: the winter storms peak late, with the cosine season
-  'Delhi', // Apr-Jun and Nov 4.5 degrees too cool: the North Indian plain runs 2-4.5 degrees cool all year
+  'Delhi', // Mar-Jun and Nov 4.2-4.4 degrees too cool: the North Indian plain runs 2-4.4 degrees cool all year
   'Chicago', // rain x0.50: no moisture from the Gulf of Mexico
   'Antofagasta', // Dec 4.4 degrees too warm: the cold current is not cold enough (its coefficient is at its bound)
   'Iqaluit', // Jun 5.7 degrees too warm: the cold of the eastern Canadian Arctic and its frozen bays is not modelled
   'Utqiagvik', // Jan 4.2 degrees too cool: the sea-ice winter is too harsh on the coast
   'Salt Lake City', // Mar and Aug 5.2-5.3 degrees too cool: the dry interior basins lack their heat
   // Held-out set.
-  'Ouagadougou', // Mar 4.1 degrees too cool: the Sahel pre-monsoon heat is still a little short
   'Addis Ababa', // Jul 4.8 degrees too warm; rain x0.50; wettest month Oct, not Aug: the Ethiopian summer rains are missing and the East African dry factor dries them further
   'Quito', // rain x1.56: the equatorial rain belt is too broad over the Andes
   'Mexico City', // Mar 7.0 degrees too cool: the trade-wind showers keep its dry season wet, so there is no clear-sky heat

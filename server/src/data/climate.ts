@@ -146,8 +146,8 @@ export const COEFFICIENTS = {
   mediterraneanSummer: 2.217,
   coldCoastSummer: 15,
   coldCoastWinter: 15,
-  bakedSummer: 2.746,
-  bakedWinter: 1.084,
+  bakedSummer: 3.437,
+  bakedWinter: 1.107,
   lapseSummer: 4.635,
   lapseWinter: 4.896,
   plateauHeating: 2.5,
@@ -158,24 +158,27 @@ export const COEFFICIENTS = {
   peakDay: 197.702,
   maritimeLag: 16.002,
   shoulder: 0.404,
-  summerOffset: -0.433,
-  winterOffset: 0.078,
-  monsoonEarlyPeak: 3.803,
+  summerOffset: -0.525,
+  winterOffset: 0.267,
+  monsoonEarlyPeak: 4.754,
   rainCooling: 0,
   dryWarming: 0,
-  sunHeat: 3.193,
-  preMonsoonHeat: 7.336,
+  sunHeat: 3.009,
+  preMonsoonHeat: 7.59,
+  preMonsoonWidth: 8.634,
+  preMonsoonCoast: 0.239,
   sunHeight: 0.46,
   cloudyHeights: 0.138,
   rangeBase: 7.338,
-  rangeSun: 4.897,
-  rangeLowSun: 3.854,
+  rangeSun: 4.426,
+  rangeLowSun: 3.881,
   rangeHeight: 0.74,
   rangeCoast: 0.002,
-  rangeContinental: 2.627,
+  rangeContinental: 2.419,
   rangeDryAir: 0.04,
-  rangeRain: 0.175,
+  rangeRain: 0.143,
   rangeLatitude: 1.085,
+  rangeDrySeason: 0.607,
   // Rain, mm a day.
   equatorial: 4.901,
   equatorialWidth: 8.13,
@@ -508,6 +511,10 @@ export function dailyClimate(
   const inland = 0.4 + 0.6 * smoothstep(0, 400, site.seaAirKm) + c.sunHeight * hKm;
   const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
   const seaNear = Math.exp(-site.coastKm / 60);
+  // Sea breezes cool the coasts before the monsoon; far inland its air is driest and hottest.
+  const preMonsoonInland = 1 - c.preMonsoonCoast * Math.exp(-site.seaAirKm / 300);
+  // The dry season of a monsoon climate brings dry continental air: clear nights cool far below the days.
+  const drySeasonAir = wetSummer * smoothstep(0, 600, site.seaAirKm);
 
   const midpoint = (season.summer + season.winter) / 2;
   const amplitude = (season.summer - season.winter) / 2;
@@ -523,7 +530,12 @@ export function dailyClimate(
         clamp(rain[day - 1] - yearRain, -3, 8) +
       c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland +
       // Before the monsoon the sun beats on dry plains: the hottest weeks of the tropical year.
-      c.preMonsoonHeat * wetSummer * gauss(Math.abs(site.lat), 20, 8) * sunHeat(site.lat, day) * clear -
+      c.preMonsoonHeat *
+        wetSummer *
+        preMonsoonInland *
+        gauss(Math.abs(site.lat), 20, c.preMonsoonWidth) *
+        sunHeat(site.lat, day) *
+        clear -
       // Clouds of the rainy season shade high ground most.
       c.cloudyHeights * hKm * smoothstep(1, 6, rain[day - 1]) +
       0.6 * wiggle1(day);
@@ -535,7 +547,8 @@ export function dailyClimate(
         c.rangeHeight * hKm -
         c.rangeCoast * seaNear +
         c.rangeContinental * kn +
-        c.rangeDryAir * (100 - humidity) -
+        c.rangeDryAir * (100 - humidity) +
+        c.rangeDrySeason * drySeasonAir * clear -
         c.rangeRain * Math.min(precip, 8) -
         (c.rangeLatitude * Math.abs(site.lat)) / 90,
       3,
