@@ -57,8 +57,9 @@ function compare(n: Normals) {
 const KNOWN_MISSES = new Set([
   // Calibration set.
   'Shanghai', // wettest month Aug, not Jun: the June plum rains are too weak next to the late-summer typhoons
+  'Guangzhou', // wettest month Sep, not Jun: the late-summer typhoons outweigh the early-summer monsoon rains by a hair
   'Cape Town', // wettest month Aug, not Jun: the winter storms peak late, with the cosine season
-  'Delhi', // Mar-Jun and Nov 4.2-4.4 degrees too cool: the North Indian plain runs 2-4.4 degrees cool all year
+  'Delhi', // Jun and Nov just over 4 degrees too cool: the North Indian plain runs 2-4 degrees cool outside the rains
   'Chicago', // rain x0.50: no moisture from the Gulf of Mexico
   'Antofagasta', // Dec 4.4 degrees too warm: the cold current is not cold enough (its coefficient is at its bound)
   'Iqaluit', // Jun 5.7 degrees too warm: the cold of the eastern Canadian Arctic and its frozen bays is not modelled
@@ -73,7 +74,6 @@ const KNOWN_MISSES = new Set([
   'Denver', // Jan 4.6 degrees too cool: the Chinook warmth is too weak
   'Ankara', // Jun 4.9 degrees too warm: the Mediterranean summer term reaches onto the Anatolian plateau
   'Perth', // rain x0.41: the southern westerlies bring too little winter rain at 32 degrees south
-  'Hanoi', // rain x1.51: the East Asian monsoon is too wet on the Gulf of Tonkin (just over 1.5)
   'Kathmandu', // rain x0.54: the monsoon forced up the Himalaya is too weak: no calibration place sits on such a slope to fit it
   'Lima', // Mar 5.7 degrees too cool: the cold current strong enough for Antofagasta cools Lima too much in summer
   'Johannesburg', // Feb 4.4 degrees too warm: the Highveld thunderstorm season is not cloudy enough

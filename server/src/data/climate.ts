@@ -146,7 +146,7 @@ export const COEFFICIENTS = {
   mediterraneanSummer: 2.217,
   coldCoastSummer: 15,
   coldCoastWinter: 15,
-  bakedSummer: 3.437,
+  bakedSummer: 4.35,
   bakedWinter: 1.107,
   lapseSummer: 4.635,
   lapseWinter: 4.896,
@@ -158,41 +158,42 @@ export const COEFFICIENTS = {
   peakDay: 197.702,
   maritimeLag: 16.002,
   shoulder: 0.404,
-  summerOffset: -0.525,
-  winterOffset: 0.267,
-  monsoonEarlyPeak: 4.754,
+  summerOffset: -0.552,
+  winterOffset: 0.23,
+  monsoonEarlyPeak: 4.715,
   rainCooling: 0,
   dryWarming: 0,
-  sunHeat: 3.009,
-  preMonsoonHeat: 7.59,
-  preMonsoonWidth: 8.634,
-  preMonsoonCoast: 0.239,
+  sunHeat: 2.484,
+  preMonsoonHeat: 9.065,
+  preMonsoonWidth: 9.312,
+  preMonsoonCoast: 0.357,
   sunHeight: 0.46,
   cloudyHeights: 0.138,
-  rangeBase: 7.338,
-  rangeSun: 4.426,
-  rangeLowSun: 3.881,
+  rangeBase: 7.32,
+  rangeSun: 4.3,
+  rangeLowSun: 3.819,
   rangeHeight: 0.74,
   rangeCoast: 0.002,
   rangeContinental: 2.419,
   rangeDryAir: 0.04,
   rangeRain: 0.143,
   rangeLatitude: 1.085,
-  rangeDrySeason: 0.607,
+  rangeDrySeason: 2.036,
   // Rain, mm a day.
   equatorial: 4.901,
   equatorialWidth: 8.13,
   itczReach: 8.33,
   itczWidth: 4,
   itcz: 5.364,
-  southAsia: 23.874,
-  eastAsia: 8.784,
-  typhoons: 5.589,
+  southAsia: 23.596,
+  eastAsia: 6.916,
+  typhoons: 5.769,
+  springRains: 4.289,
   southMonsoon: 25.112,
   southMonsoonLat: 12.591,
   southMonsoonWidth: 5.721,
   monsoonUplift: 0.07,
-  eastCoast: 1.381,
+  eastCoast: 1.371,
   westCoastDry: 0.119,
   stormTrack: 1.914,
   stormShift: 5.896,
@@ -355,6 +356,10 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     (1 - 0.75 * smoothstep(128, 143, lon)) *
     (0.55 + 0.45 * smoothstep(19, 24, lat)) *
     (0.45 + 0.55 * coastal);
+  // Spring rains south of the Yangtze: the westerlies, split by the Tibetan plateau, meet moist
+  // southerly air in its lee weeks before the summer monsoon arrives.
+  const springRains =
+    c.springRains * smoothstep(100, 106, lon) * (1 - smoothstep(122, 128, lon)) * gauss(lat, 28, 5);
   // Typhoon season on the western Pacific coasts.
   const typhoons = c.typhoons * box(lat, lon, 15, 36, 105, 145, 4) * coastal;
   // Southern summer monsoon over the islands and northern Australia.
@@ -413,6 +418,7 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     let rain = equatorial + c.itcz * gauss(lat, itczLat, c.itczWidth) * beltShare;
     rain += southAsia * gauss(day, 210, 40);
     rain += eastAsia * gauss(day, 190, 65) * gauss(lat, 20 + 16 * gauss(day, 215, 35), 9);
+    rain += springRains * gauss(day, 120, 35);
     rain += typhoons * gauss(day, 255, 35);
     rain += southMonsoon * (gauss(day, 30, 50) + gauss(day, 395, 50));
     // The dry winter monsoon weakens the coastal and trade-wind rains of Asia.
