@@ -54,6 +54,7 @@ function bounds(key: Key, start: number): [number, number] {
   if (key === 'equatorialWidth' || key === 'itczWidth') return [4, 12];
   if (key === 'itczReach') return [6, 20];
   if (key === 'tradesReach') return [50, 1000];
+  if (key === 'tradesSeason') return [-0.95, 0.95];
   if (key === 'preMonsoonWidth') return [5, 15];
   if (key === 'preMonsoonCoast') return [0, 1];
   if (key === 'coldCoastSummer' || key === 'coldCoastWinter') return [0, 15];
