@@ -60,23 +60,23 @@ const KNOWN_MISSES = new Set([
   'Guangzhou', // wettest month Sep, not Jun: the late-summer typhoons outweigh the early-summer monsoon rains by a hair
   'Cape Town', // wettest month Aug, not Jun: the winter storms peak late, with the cosine season
   'Chicago', // rain x0.50: no moisture from the Gulf of Mexico
-  'Iqaluit', // Jun 5.7 degrees too warm: the cold of the eastern Canadian Arctic and its frozen bays is not modelled
-  'Utqiagvik', // Jan 4.2 degrees too cool: the sea-ice winter is too harsh on the coast
-  'Salt Lake City', // Mar and Aug 5.2-5.3 degrees too cool: the dry interior basins lack their heat
+  'Iqaluit', // Jun 5.3 degrees too warm: the cold of the eastern Canadian Arctic and its frozen bays is not modelled
+  'Utqiagvik', // Jan 4.1 degrees too cool: the sea-ice winter is too harsh on the coast
+  'Salt Lake City', // Mar and Jul-Aug 5.3-5.5 degrees too cool: the dry interior basins lack their heat
   // Held-out set.
   'Tehran', // Sep 4.2 degrees too cool: the late-summer heat of the dry plateau basins is short, as at Salt Lake City
   'Hanoi', // Feb 4.0 degrees too warm and rain x1.52: the winter monsoon's cold drizzle is missing, and the summer monsoon is too wet on the Gulf of Tonkin
-  'Addis Ababa', // Jul 4.8 degrees too warm; rain x0.50; wettest month Oct, not Aug: the Ethiopian summer rains are missing and the East African dry factor dries them further
+  'Addis Ababa', // rain x0.55; wettest month Oct, not Aug: the Ethiopian summer rains are missing and the East African dry factor dries them further
   'Mexico City', // Apr 5.6 degrees too cool: the dry season is still a little wet, so its clear-sky heat is short
   'Tromso', // rain x0.33: the storms of the open north-east Atlantic are too weak this far north, and its coastal mountains have too few towns to show
-  'Urumqi', // Jan 6.5 degrees too warm: the lee-warmth term takes the Tian Shan for a range upwind; the basin cold pool is not modelled
+  'Urumqi', // Jan 6.7 degrees too warm: the lee-warmth term takes the Tian Shan for a range upwind; the basin cold pool is not modelled
   'Denver', // Jan 4.6 degrees too cool: the Chinook warmth is too weak
   'Perth', // rain x0.41: the southern westerlies bring too little winter rain at 32 degrees south
-  'Kathmandu', // rain x0.54: the monsoon forced up the Himalaya is too weak: no calibration place sits on such a slope to fit it
-  'Lima', // Mar 5.7 degrees too cool: the cold current strong enough for Antofagasta cools Lima too much in summer
+  'Kathmandu', // rain x0.53: the monsoon forced up the Himalaya is too weak (no calibration place sits on such a slope to fit it); May 4.7 degrees too warm: the plains' pre-monsoon heat reaches its valley
+  'Lima', // Mar 6.4 degrees too cool: the cold current strong enough for Antofagasta cools Lima too much in summer
   'Johannesburg', // Sep 4.1 degrees too cool, Feb 3.4 too warm: its rain has almost no season, so the dry winter is cloudy and the rainy summer too clear
-  'Phoenix', // Jun-Sep 5.7-6.1 degrees too cool: the Sonoran desert heat low is not modelled
-  'Miami', // rain x0.57: no summer convection over the Florida peninsula
+  'Phoenix', // Jun-Sep 5.8-6.1 degrees too cool: the Sonoran desert heat low is not modelled
+  'Miami', // rain x0.63: no summer convection over the Florida peninsula
 ]);
 
 describe.each([
