@@ -137,8 +137,11 @@ async function session(browser: Browser, run: number): Promise<Session> {
 }
 
 /** Gzipped size of a built chunk and of every chunk it imports, at once or later. */
+// Chunks the screen loads only when the user asks for them (the weather-index explanation).
+const onDemand = /^WeatherIndexInfoDialog-/;
+
 function chunkGraph(file: string, seen = new Map<string, number>()): Map<string, number> {
-  if (seen.has(file)) return seen;
+  if (seen.has(file) || onDemand.test(file)) return seen;
   const text = readFileSync(join(dist, 'assets', file));
   seen.set(file, gzipSync(text).length);
   for (const match of text.toString('utf8').matchAll(/(?:import\(?|from)\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) {

@@ -1,6 +1,5 @@
 import './RegionDetailPage.css';
 
-import { IonButton, IonSpinner } from '@ionic/react';
 import { Fragment, useMemo } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
@@ -21,14 +20,14 @@ export default function MoreDataPage() {
   if (view.state === 'loading') {
     body = (
       <div className="vm-detail-state">
-        <IonSpinner name="crescent" />
+        <ion-spinner name="crescent" />
       </div>
     );
   } else if (view.state === 'error') {
     body = (
       <div className="vm-detail-state">
         <div className="vm-detail-state__title">加载失败</div>
-        <IonButton onClick={() => daily.refresh()}>重试</IonButton>
+        <ion-button onClick={() => daily.refresh()}>重试</ion-button>
       </div>
     );
   } else {

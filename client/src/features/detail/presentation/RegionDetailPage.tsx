@@ -1,16 +1,6 @@
 import './RegionDetailPage.css';
 
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { alertCircle, arrowBack, close, imageOutline, informationCircleOutline } from 'ionicons/icons';
+import { alertCircle, arrowBack, imageOutline, informationCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import {
   lazy,
@@ -47,6 +37,9 @@ const chartModule = import('../widgets/WeatherIndexChart');
 void chartModule.then((m) => requestIdleCallback(() => m.warmUpCurveCharts()));
 const WeatherIndexChart = lazy(() => chartModule.then((m) => ({ default: m.WeatherIndexChart })));
 
+const WeatherIndexInfoDialog = lazy(() =>
+  import('../widgets/WeatherIndexInfoDialog').then((m) => ({ default: m.WeatherIndexInfoDialog })),
+);
 const mapDelayCapMs = 1500;
 const headerHeight = 280;
 const toolbarHeight = 56;
@@ -60,7 +53,7 @@ function DetailBackButton({ onPressed, expanded }: { onPressed: () => void; expa
       aria-label="返回"
       onClick={onPressed}
     >
-      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <ion-icon icon={arrowBack} aria-hidden="true" />
     </button>
   );
 }
@@ -69,14 +62,14 @@ function DetailBackButton({ onPressed, expanded }: { onPressed: () => void; expa
 function PlainFrame({ onBack, children }: { onBack: () => void; children: ReactNode }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
+      <ion-header>
+        <ion-toolbar>
           <DetailBackButton onPressed={onBack} expanded={false} />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
         <div className="vm-detail-state">{children}</div>
-      </IonContent>
+      </ion-content>
     </>
   );
 }
@@ -100,9 +93,9 @@ function CoverImage({ url }: { url: string }) {
       {status !== 'loaded' && (
         <div className="vm-detail-cover__placeholder">
           {status === 'loading' ? (
-            <IonSpinner name="crescent" />
+            <ion-spinner name="crescent" />
           ) : (
-            <IonIcon icon={imageOutline} aria-hidden="true" />
+            <ion-icon icon={imageOutline} aria-hidden="true" />
           )}
         </div>
       )}
@@ -166,7 +159,7 @@ function CollapsingPage({
       <div className="vm-detail-toolbar" ref={toolbar}>
         <DetailBackButton onPressed={onBack} expanded={!collapsed} />
       </div>
-      <IonContent scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
+      <ion-content scrollEvents onionScroll={(event) => onScroll(event.detail.scrollTop)}>
         <div
           onTouchStart={onTouchStart}
           onTouchMove={onTouchMove}
@@ -178,30 +171,8 @@ function CollapsingPage({
           </header>
           {children}
         </div>
-      </IonContent>
+      </ion-content>
     </>
-  );
-}
-
-function WeatherIndexInfoDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
-  return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vm-info-dialog" aria-label="天气指数说明">
-      <div className="vm-info-dialog__head">
-        <h2>天气指数说明</h2>
-        <button type="button" className="vm-info-dialog__close" aria-label="关闭" onClick={onClose}>
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-      </div>
-      <div className="vm-info-dialog__body">
-        <p>
-          天气指数是根据该地区多年历史天气数据计算得出，综合考虑日间平均温度、湿度、风速和降水量等多维度因素。
-        </p>
-        <p>指数范围为0-100，数值越高表示该地区的旅行适宜度越高。</p>
-        <button type="button" className="vm-info-dialog__confirm" onClick={onClose}>
-          我知道了
-        </button>
-      </div>
-    </IonModal>
   );
 }
 
@@ -209,6 +180,9 @@ function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: 
   const push = usePushScreen();
   const daily = useAsyncCell(useMemo(() => wholeYearWeatherProvider(regionId), [regionId]));
   const [infoOpen, setInfoOpen] = useState(false);
+  // The dialog's code (and the toolkit's overlay code with it) comes when it is first asked for.
+  const [infoAsked, setInfoAsked] = useState(false);
+  if (infoOpen && !infoAsked) setInfoAsked(true);
   const days = daily.value?.dailyData ?? [];
 
   const settledWithoutChart = daily.state === 'error' || (daily.state === 'data' && days.length === 0);
@@ -220,16 +194,16 @@ function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: 
   if (daily.state === 'loading') {
     chartArea = (
       <div className="vm-detail-box" style={{ height: 300 }}>
-        <IonSpinner name="crescent" />
+        <ion-spinner name="crescent" />
       </div>
     );
   } else if (daily.state === 'error') {
     chartArea = (
       <div className="vm-detail-box" style={{ height: 200 }}>
         <span>天气数据加载失败</span>
-        <IonButton fill="clear" onClick={() => daily.refresh()}>
+        <ion-button fill="clear" onClick={() => daily.refresh()}>
           重试
-        </IonButton>
+        </ion-button>
       </div>
     );
   } else if (days.length === 0) {
@@ -260,14 +234,18 @@ function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: 
             aria-label="天气指数说明"
             onClick={() => setInfoOpen(true)}
           >
-            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <ion-icon icon={informationCircleOutline} aria-hidden="true" />
           </button>
         }
       />
       {chartArea}
       <div className="vm-detail-divider" style={{ margin: '16px 0 0' }} />
       <MoreDataButton onTap={() => push(moreDataPath(regionId))} />
-      <WeatherIndexInfoDialog isOpen={infoOpen} onClose={() => setInfoOpen(false)} />
+      {infoAsked && (
+        <Suspense fallback={null}>
+          <WeatherIndexInfoDialog isOpen={infoOpen} onClose={() => setInfoOpen(false)} />
+        </Suspense>
+      )}
     </section>
   );
 }
@@ -314,17 +292,17 @@ export default function RegionDetailPage() {
     screen = (
       <CollapsingPage background={null} onBack={back}>
         <div className="vm-detail-spinner">
-          <IonSpinner name="crescent" />
+          <ion-spinner name="crescent" />
         </div>
       </CollapsingPage>
     );
   } else if (view.state === 'error') {
     screen = (
       <PlainFrame onBack={back}>
-        <IonIcon icon={alertCircle} className="vm-detail-state__icon" aria-hidden="true" />
+        <ion-icon icon={alertCircle} className="vm-detail-state__icon" aria-hidden="true" />
         <div className="vm-detail-state__title">加载失败</div>
         <div className="vm-detail-state__error">{errorText(view.error)}</div>
-        <IonButton onClick={() => detail.refresh()}>重试</IonButton>
+        <ion-button onClick={() => detail.refresh()}>重试</ion-button>
       </PlainFrame>
     );
   } else if (view.value === null || view.value === undefined) {
@@ -346,9 +324,9 @@ export default function RegionDetailPage() {
     );
   }
   return (
-    <IonPage className="vm-region-detail-page">
+    <div className="ion-page vm-region-detail-page">
       <DailyWeatherPrefetch regionId={id} />
       {screen}
-    </IonPage>
+    </div>
   );
 }

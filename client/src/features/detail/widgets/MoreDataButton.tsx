@@ -1,11 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 
 export function MoreDataButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="vm-detail-more ion-activatable" onClick={onTap}>
       <span>更多数据</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
+      <ion-icon icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }
