@@ -1,8 +1,9 @@
 // Fits the climatology's free coefficients to the calibration normals of the tests and prints
 // them, to be copied into COEFFICIENTS in server/src/data/climate.ts. The held-out normals are
 // only scored after the fit, for the record:
-//   node server/scripts/calibrateClimate.ts [passes] [start.json]
-// start.json, if given, holds coefficients to start from instead of the current ones.
+//   node server/scripts/calibrateClimate.ts [passes] [start.json] [key,key,...]
+// start.json, if given, holds coefficients to start from instead of the current ones ('-' for
+// none); the keys, if given, are the only ones fitted, the rest staying as they are.
 import { readFileSync } from 'node:fs';
 import {
   COEFFICIENTS,
@@ -95,11 +96,13 @@ function main(): void {
   const grid = loadLandGrid();
   const sites = CALIBRATION.map((n) => siteAt(grid, n.lat, n.lon, n.elevation));
   const lossOf = (c: ClimateCoefficients) => sum(CALIBRATION.map((n, i) => placeLoss(sites[i], n, c)));
-  const start = process.argv[3]
-    ? (JSON.parse(readFileSync(process.argv[3], 'utf8')) as Partial<ClimateCoefficients>)
-    : {};
+  const start =
+    process.argv[3] && process.argv[3] !== '-'
+      ? (JSON.parse(readFileSync(process.argv[3], 'utf8')) as Partial<ClimateCoefficients>)
+      : {};
   const c: ClimateCoefficients = { ...COEFFICIENTS, ...start };
-  const keys = Object.keys(c) as Key[];
+  const keys = process.argv[4] ? (process.argv[4].split(',') as Key[]) : (Object.keys(c) as Key[]);
+  for (const k of keys) if (!(k in c)) throw new Error(`no coefficient ${k}`);
   const step = new Map(keys.map((k) => [k, Math.max(0.05, Math.abs(c[k]) * 0.25)]));
   const range = new Map(keys.map((k) => [k, bounds(k, c[k])]));
   for (const k of keys) c[k] = Math.min(range.get(k)![1], Math.max(range.get(k)![0], c[k]));
@@ -123,7 +126,9 @@ function main(): void {
     }
     console.log(`pass ${pass}: loss ${best.toFixed(2)}`);
   }
-  const rounded = Object.fromEntries(keys.map((k) => [k, Math.round(c[k] * 1000) / 1000]));
+  const rounded = Object.fromEntries(
+    (Object.keys(c) as Key[]).map((k) => [k, Math.round(c[k] * 1000) / 1000]),
+  );
   console.log(JSON.stringify(rounded, null, 2));
   const heldSites = HELD_OUT.map((n) => siteAt(grid, n.lat, n.lon, n.elevation));
   const held = sum(HELD_OUT.map((n, i) => placeLoss(heldSites[i], n, c)));
