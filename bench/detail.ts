@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright';
+import type { Browser, BrowserContext, Page } from 'playwright';
 import { launchChromium, median, phoneContext, root, startStandIn } from './standIn.ts';
 
 const dist = join(root, 'client', 'dist');
@@ -74,11 +74,8 @@ async function backToList(page: Page): Promise<'back' | 'reload'> {
   return how;
 }
 
-/**
- * The first tap with the route's code fetched and run beforehand, as a prefetch on the home tab's
- * idle time would do (the charting code has not drawn anything yet).
- */
-async function prefetchedSession(browser: Browser, run: number): Promise<number> {
+/** A fresh profile on the home tab's region list, throttled, with its first rows drawn. */
+async function openHomeList(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.route(basemapHosts, (route) => route.abort());
@@ -87,6 +84,15 @@ async function prefetchedSession(browser: Browser, run: number): Promise<number>
   await page.goto(`${origin}/home`);
   await page.getByRole('button', { name: '切换到列表' }).click({ timeout: 60_000 });
   await page.getByTestId('home-list').locator('.ranking-card').first().waitFor({ timeout: 60_000 });
+  return { context, page };
+}
+
+/**
+ * The first tap with the route's code fetched and run beforehand, as a prefetch on the home tab's
+ * idle time would do (the charting code has not drawn anything yet).
+ */
+async function prefetchedSession(browser: Browser, run: number): Promise<number> {
+  const { context, page } = await openHomeList(browser);
   const entry = readFileSync(join(dist, 'index.html'), 'utf8').match(/assets\/index-[^"']+\.js/)![0];
   const chunk = readFileSync(join(dist, entry), 'utf8').match(/RegionDetailPage-[\w-]+\.js/)![0];
   await page.evaluate((path) => import(path), `/assets/${chunk}`);
@@ -106,14 +112,7 @@ interface Session {
 
 /** One fresh profile: the first tap loads the route's code, a second row only its data, then a cached one. */
 async function session(browser: Browser, run: number): Promise<Session> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.route(basemapHosts, (route) => route.abort());
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.goto(`${origin}/home`);
-  await page.getByRole('button', { name: '切换到列表' }).click({ timeout: 60_000 });
-  await page.getByTestId('home-list').locator('.ranking-card').first().waitFor({ timeout: 60_000 });
+  const { context, page } = await openHomeList(browser);
   // The home screen settles (map, list, idle work) before the tap.
   await page.waitForTimeout(3000);
 
@@ -169,7 +168,7 @@ async function browserFigures() {
     const prefetched: number[] = [];
     for (let run = 0; run < runs; run++) prefetched.push(await prefetchedSession(browser, run));
     console.log(
-      `  data not cached, route code prefetched before the tap (not done by the app yet): median ` +
+      `  data not cached, route code prefetched before the tap (as the app's idle-time prefetch does): median ` +
         `${median(prefetched).toFixed(0)} ms (${list(prefetched)} ms)`,
     );
     const loaded = sessions[0].lazyJs;

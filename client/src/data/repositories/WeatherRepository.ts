@@ -329,7 +329,8 @@ export class WeatherRepositoryImpl implements WeatherRepository {
       });
       const data = unwrapEnvelope(response.data, mapPayloadData, { missingMessage: '地图数据为空' });
       // A payload read in the worker passed the record checks there; its records are made again here.
-      const mapData = isMapPayloadColumns(data) ? fromColumns(data) : MapDataResponse.fromJson(data);
+      const columns = isMapPayloadColumns(data) ? data : null;
+      const mapData = columns === null ? MapDataResponse.fromJson(data) : fromColumns(columns);
       this.#mapDataCache.set(memoryKey, mapData);
       // Storing the 1.4 MB payload in the local cache takes a few hundred milliseconds on a slow
       // phone: the write is queued now and runs once the map has drawn what it shows.
@@ -337,12 +338,13 @@ export class WeatherRepositoryImpl implements WeatherRepository {
       void later(mapWriteDelayMs, async () => {
         // The worker writes the payload's JSON text after its columns; should it die first, the
         // records' own JSON (the same fields) is stored.
-        const stored = isMapPayloadColumns(data)
-          ? await data.dataText.then(
-              (text) => new EncodedJson(text),
-              () => mapData.toJson(),
-            )
-          : data;
+        const stored =
+          columns === null
+            ? data
+            : await columns.dataText.then(
+                (text) => new EncodedJson(text),
+                () => mapData.toJson(),
+              );
         await this.#cache.put(localKey, stored, CacheTtl.oneDay);
       });
       debugLog(`✅ 获取地图数据成功并缓存: ${mapData.totalCount} 个区域`);

@@ -57,13 +57,26 @@ export function loadListElements(): Promise<void> {
   return listElements;
 }
 
-/** A snack bar; the toast element's code arrives with the first one. */
-export async function presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
-  defineCustomElement();
-  const toast = await toastController.create(options);
-  await toast.present();
-  return toast;
+// One snack bar at a time across screens: a new one first dismisses whatever is still shown (the
+// toolkit would otherwise drop it, or stack it over another screen's).
+let toastQueue: Promise<void> = Promise.resolve();
+
+/**
+ * A snack bar, in turn after any asked for before; the toast element's code arrives with the
+ * first one. Resolves once it is shown; a toast that cannot be shown is left out.
+ */
+export function presentToast(options: ToastOptions): Promise<void> {
+  toastQueue = toastQueue
+    .then(async () => {
+      const visible = Array.from(document.querySelectorAll('ion-toast'));
+      await Promise.all(visible.map((toast) => toast.dismiss().catch(() => false)));
+      const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+      defineCustomElement();
+      const toast = await toastController.create(options);
+      await toast.present();
+    })
+    .catch(() => undefined);
+  return toastQueue;
 }
 
 // React sets `className` as the whole class attribute, which would drop the classes an element

@@ -6,26 +6,19 @@ import { presentToast } from '../../../shared/ionic/ionicElements';
 
 export const maxZoomMessage = '已达最大缩放级别';
 
-// Presses at the limit replace the snack bar: each waits until the previous one is dismissed.
-let toastChain: Promise<void> = Promise.resolve();
-
 /** Zoom in, zoom out and reset, on the right above the legend's line. */
 export function MapControls({ mapController }: { mapController: MapController }) {
-  const showMaxZoom = () => {
-    toastChain = toastChain.then(async () => {
-      const visible = Array.from(document.querySelectorAll('ion-toast'));
-      await Promise.all(visible.map((toast) => toast.dismiss().catch(() => false)));
-      await presentToast({
-        message: maxZoomMessage,
-        icon: searchOutline,
-        duration: 2000,
-        position: 'bottom',
-        // Above the map's lower edge rather than over the tab bar.
-        positionAnchor: document.getElementById('vm-map-attribution') ?? undefined,
-        cssClass: 'vm-map-toast',
-      });
+  // Presses at the limit replace the snack bar.
+  const showMaxZoom = () =>
+    void presentToast({
+      message: maxZoomMessage,
+      icon: searchOutline,
+      duration: 2000,
+      position: 'bottom',
+      // Above the map's lower edge rather than over the tab bar.
+      positionAnchor: document.getElementById('vm-map-attribution') ?? undefined,
+      cssClass: 'vm-map-toast',
     });
-  };
 
   const zoomIn = () => {
     const zoom = mapController.zoom;

@@ -1,10 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { presentToast } from '../../../shared/ionic/ionicElements';
 
-// One snack bar at a time across screens: a new one first dismisses whatever is still shown
-// (the toolkit would otherwise drop it, or stack it over another screen's).
-let queue: Promise<void> = Promise.resolve();
-
 /**
  * Short feedback for a screen: `show(text)` presents a snack bar only while the screen is still
  * shown, so an answer that arrives after leaving it stays silent. `isShown()` tells the same.
@@ -27,13 +23,7 @@ export function useSnackBar(
       const anchor = aboveTabBar
         ? (document.querySelector<HTMLElement>('.vm-bottom-nav') ?? undefined)
         : undefined;
-      queue = queue
-        .then(async () => {
-          const visible = Array.from(document.querySelectorAll('ion-toast'));
-          await Promise.all(visible.map((toast) => toast.dismiss().catch(() => false)));
-          await presentToast({ message, duration: 2000, position: 'bottom', positionAnchor: anchor });
-        })
-        .catch(() => undefined);
+      void presentToast({ message, duration: 2000, position: 'bottom', positionAnchor: anchor });
     },
     [aboveTabBar],
   );
