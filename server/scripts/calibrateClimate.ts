@@ -34,6 +34,8 @@ const FRACTIONS: Key[] = [
   'highlandDry',
   'eastAfricaDry',
   'inlandDry',
+  'preMonsoonBake',
+  'preMonsoonHighland',
 ];
 function bounds(key: Key, start: number): [number, number] {
   if (FRACTIONS.includes(key)) return [0, 0.95];
@@ -56,7 +58,10 @@ function bounds(key: Key, start: number): [number, number] {
   if (key === 'itczReach') return [6, 20];
   if (key === 'tradesReach') return [50, 1000];
   if (key === 'tradesSeason') return [-0.95, 0.95];
-  if (key === 'preMonsoonWidth') return [5, 15];
+  if (key === 'preMonsoonEdge') return [18, 36];
+  if (key === 'monsoonOnset') return [140, 185];
+  if (key === 'monsoonRetreat') return [250, 300];
+  if (key === 'monsoonOnsetRate' || key === 'monsoonRetreatRate') return [0, 4];
   if (key === 'preMonsoonCoast') return [0, 1];
   if (key === 'coldCoastSummer' || key === 'coldCoastWinter') return [0, 15];
   return [0, Math.max(10, 2.5 * start)];

@@ -74,12 +74,7 @@ describe('seasons a traveller would check', () => {
     for (const m of ranked('delhi').slice(0, 3)) expect([10, 11, 12, 1, 2, 3]).toContain(m);
   });
 
-  // The model's May and June are still 3-4 degrees too cool on the North Indian plain (its June
-  // carries the monsoon's cloud all month, where the rains reach Delhi only at its end), so the
-  // rainy July (45.2) comes out worse than May (55.3) and June (54.2). The north-western plains
-  // run cool all year, not only before the monsoon, and even with Lahore, Multan and Jaipur to fit
-  // on, a later monsoon onset to the north does not pay.
-  it.fails("Delhi's worst month is May or June", () => {
+  it("Delhi's worst month is May or June", () => {
     expect([5, 6]).toContain(ranked('delhi')[11]);
   });
 

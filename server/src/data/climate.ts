@@ -146,8 +146,8 @@ export const COEFFICIENTS = {
   mediterraneanSummer: 2.217,
   coldCoastSummer: 15,
   coldCoastWinter: 15,
-  bakedSummer: 4.651,
-  bakedWinter: 1.178,
+  bakedSummer: 4.682,
+  bakedWinter: 1.382,
   lapseSummer: 4.635,
   lapseWinter: 4.896,
   plateauHeating: 2.5,
@@ -160,13 +160,15 @@ export const COEFFICIENTS = {
   shoulder: 0.404,
   summerOffset: -0.555,
   winterOffset: 0.138,
-  monsoonEarlyPeak: 3.198,
+  monsoonEarlyPeak: 3.547,
   rainCooling: 0,
   dryWarming: 0,
-  sunHeat: 2.158,
-  preMonsoonHeat: 10.724,
-  preMonsoonWidth: 9.421,
-  preMonsoonCoast: 0.461,
+  sunHeat: 2.093,
+  preMonsoonHeat: 7.93,
+  preMonsoonEdge: 36,
+  preMonsoonBake: 0.493,
+  preMonsoonHighland: 0.851,
+  preMonsoonCoast: 0,
   sunHeight: 0.46,
   cloudyHeights: 0.138,
   rangeBase: 7.32,
@@ -178,21 +180,25 @@ export const COEFFICIENTS = {
   rangeDryAir: 0.04,
   rangeRain: 0.143,
   rangeLatitude: 1.085,
-  rangeDrySeason: 2.343,
+  rangeDrySeason: 3.482,
   // Rain, mm a day.
   equatorial: 4.372,
   equatorialWidth: 8.13,
   itczReach: 8.474,
   itczWidth: 4,
   itcz: 5.817,
-  southAsia: 23.596,
+  southAsia: 14.278,
+  monsoonOnset: 140.98,
+  monsoonOnsetRate: 2.064,
+  monsoonRetreat: 288.933,
+  monsoonRetreatRate: 2.622,
   eastAsia: 6.916,
   typhoons: 5.769,
   springRains: 4.258,
   southMonsoon: 10.673,
   southMonsoonLat: 14.161,
   southMonsoonWidth: 4.313,
-  monsoonUplift: 0.07,
+  monsoonUplift: 1.012,
   eastCoast: 1.361,
   westCoastDry: 0.119,
   stormTrack: 1.914,
@@ -243,6 +249,7 @@ function seasonalTemperature(
   k: number,
   dry: number,
   wetSummer: number,
+  drySpring: number,
   c: ClimateCoefficients,
 ): Seasonal {
   const { lat, lon } = site;
@@ -282,9 +289,10 @@ function seasonalTemperature(
   summer -= c.coldCoastSummer * coldCoast;
   winter -= c.coldCoastWinter * coldCoast;
   // Dry, sunny summers away from cool seas are hot, most of all in the subtropics.
-  const baked = dry * gauss(a, 28, 13) * (1 - coldCoast) * (0.45 + 0.55 * smoothstep(0, 400, site.coastKm));
-  summer += c.bakedSummer * baked;
-  winter += c.bakedWinter * baked;
+  // Monsoon lands bake too, in the clear weeks before the rains; their winters do not.
+  const bakes = gauss(a, 28, 13) * (1 - coldCoast) * (0.45 + 0.55 * smoothstep(0, 400, site.coastKm));
+  summer += c.bakedSummer * Math.max(dry, c.preMonsoonBake * wetSummer * drySpring) * bakes;
+  winter += c.bakedWinter * dry * bakes;
   // Raised ground cools less than free air would, most of all in sunny winters.
   summer -= c.lapseSummer * hKm;
   // Dry high plateaus heat up in summer like a raised hot plate; near the equator no season
@@ -361,6 +369,16 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // southerly air in its lee weeks before the summer monsoon arrives.
   const springRains =
     c.springRains * smoothstep(100, 106, lon) * (1 - smoothstep(122, 128, lon)) * gauss(lat, 28, 5);
+  // The monsoon sets in on the south-west coasts early in June and reaches the north-western plains
+  // only at the turn of the month; it withdraws from there first, in late September. Between its
+  // onset and withdrawal it rains, most at its height. Onset dates vary by a week or two from year
+  // to year, so in the normals both edges are gradual.
+  const onset = c.monsoonOnset + c.monsoonOnsetRate * (lat - 20);
+  const retreat = c.monsoonRetreat - c.monsoonRetreatRate * (lat - 20);
+  const southAsiaSeason = (day: number) =>
+    smoothstep(onset - 20, onset + 20, day) *
+    (1 - smoothstep(retreat - 20, retreat + 20, day)) *
+    (0.5 + 0.5 * gauss(day, (onset + retreat) / 2, 45));
   // Typhoon season on the western Pacific coasts.
   const typhoons = c.typhoons * box(lat, lon, 15, 36, 105, 145, 4) * coastal;
   // Southern summer monsoon over the islands and northern Australia.
@@ -417,7 +435,7 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     const summerness = north ? phase(day, 200) : -phase(day, 200);
     const itczLat = 5 + c.itczReach * Math.cos((TWO_PI * (day - 215)) / 365);
     let rain = equatorial + c.itcz * gauss(lat, itczLat, c.itczWidth) * beltShare;
-    rain += southAsia * gauss(day, 210, 40);
+    rain += southAsia * southAsiaSeason(day);
     rain += eastAsia * gauss(day, 190, 65) * gauss(lat, 20 + 16 * gauss(day, 215, 35), 9);
     rain += springRains * gauss(day, 120, 35);
     rain += typhoons * gauss(day, 255, 35);
@@ -501,7 +519,17 @@ export function dailyClimate(
   let summerRain = 0;
   for (let i = 0; i < 92; i++) summerRain += rain[(site.lat >= 0 ? 151 + i : 334 + i) % 365] / 92;
   const wetSummer = clamp((summerRain / Math.max(yearRain, 0.1) - 1) / 2, 0, 1);
-  const season = seasonalTemperature(site, k, clamp(1 - summerRain / 3, 0, 1), wetSummer, c);
+  // The two months before it: April and May in the north.
+  let springRain = 0;
+  for (let i = 0; i < 61; i++) springRain += rain[(site.lat >= 0 ? 90 + i : 273 + i) % 365] / 61;
+  const season = seasonalTemperature(
+    site,
+    k,
+    clamp(1 - summerRain / 3, 0, 1),
+    wetSummer,
+    clamp(1 - springRain / 3, 0, 1),
+    c,
+  );
   const hKm = Math.max(0, site.elevation) / 1000;
   const kn = k ** 1.5;
   const out: DailyClimate = {
@@ -521,6 +549,12 @@ export function dailyClimate(
   const seaNear = Math.exp(-site.coastKm / 60);
   // Sea breezes cool the coasts before the monsoon; far inland its air is driest and hottest.
   const preMonsoonInland = 1 - c.preMonsoonCoast * Math.exp(-site.seaAirKm / 300);
+  // That heat belongs to the outer tropics and the subtropical plains the monsoon reaches last.
+  // It is the heat of the lowlands: on high ground the wind carries the warmed air off.
+  const preMonsoonBelt =
+    smoothstep(4, 12, Math.abs(site.lat)) *
+    (1 - smoothstep(c.preMonsoonEdge, c.preMonsoonEdge + 8, Math.abs(site.lat))) *
+    (1 - c.preMonsoonHighland * smoothstep(300, 2000, site.elevation));
   // The dry season of a monsoon climate brings dry continental air: clear nights cool far below the days.
   const drySeasonAir = wetSummer * smoothstep(0, 600, site.seaAirKm);
 
@@ -538,12 +572,7 @@ export function dailyClimate(
         clamp(rain[day - 1] - yearRain, -3, 8) +
       c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland +
       // Before the monsoon the sun beats on dry plains: the hottest weeks of the tropical year.
-      c.preMonsoonHeat *
-        wetSummer *
-        preMonsoonInland *
-        gauss(Math.abs(site.lat), 20, c.preMonsoonWidth) *
-        sunHeat(site.lat, day) *
-        clear -
+      c.preMonsoonHeat * wetSummer * preMonsoonInland * preMonsoonBelt * sunHeat(site.lat, day) * clear -
       // Clouds of the rainy season shade high ground most.
       c.cloudyHeights * hKm * smoothstep(1, 6, rain[day - 1]) +
       0.6 * wiggle1(day);
