@@ -66,15 +66,15 @@ const KNOWN_MISSES = new Set([
   'Salt Lake City', // Mar and Jul-Aug 5.3-5.5 degrees too cool: the dry interior basins lack their heat
   // Held-out set.
   'Tehran', // Sep 4.2 degrees too cool: the late-summer heat of the dry plateau basins is short, as at Salt Lake City
-  'Addis Ababa', // rain x0.55; wettest month Oct, not Aug: the Ethiopian summer rains are missing and the East African dry factor dries them further
-  'Mexico City', // Apr 5.6 degrees too cool: the dry season is still a little wet, so its clear-sky heat is short
+  'Addis Ababa', // rain x0.55; wettest month Jun, not Aug: the Ethiopian summer rains are missing and the East African dry factor dries them further
+  'Mexico City', // Mar-Apr 6.7 degrees too cool: the dry season is still wet (50-75 mm a month against 13-26), so its clear-sky heat is short
   'Tromso', // rain x0.33: the storms of the open north-east Atlantic are too weak this far north, and its coastal mountains have too few towns to show
-  'Urumqi', // Jan 6.7 degrees too warm: the lee-warmth term takes the Tian Shan for a range upwind; the basin cold pool is not modelled
-  'Denver', // Jan 4.6 degrees too cool: the Chinook warmth is too weak
+  'Urumqi', // Jan 6.9 degrees too warm: the lee-warmth term takes the Tian Shan for a range upwind; the basin cold pool is not modelled
+  'Denver', // Jan 4.5 degrees too cool: the Chinook warmth is too weak
   'Perth', // rain x0.41: the southern westerlies bring too little winter rain at 32 degrees south
-  'Kathmandu', // rain x0.53: the monsoon forced up the Himalaya is too weak (no calibration place sits on such a slope to fit it); May 4.7 degrees too warm: the plains' pre-monsoon heat reaches its valley
+  'Kathmandu', // May 5.0 degrees too warm: the plains' heat before the monsoon reaches its valley; rain x0.74, as the monsoon forced up the Himalaya is too weak
   'Lima', // Mar 6.4 degrees too cool: the cold current strong enough for Antofagasta cools Lima too much in summer
-  'Johannesburg', // Sep 4.1 degrees too cool, Feb 3.4 too warm: its rain has almost no season, so the dry winter is cloudy and the rainy summer too clear
+  'Johannesburg', // Sep 4.4 degrees too cool, Feb 3.1 too warm: its rain has too little season, so the dry winter is cloudy and the rainy summer too clear
   'Phoenix', // Jun-Sep 5.8-6.1 degrees too cool: the Sonoran desert heat low is not modelled
   'Miami', // rain x0.63: no summer convection over the Florida peninsula
 ]);
