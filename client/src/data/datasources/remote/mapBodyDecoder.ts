@@ -1,4 +1,4 @@
-import { debugLog } from '../../../core/system/debugLog';
+import { restartingWorker } from '../../../core/system/restartingWorker';
 import type { JsonMap } from '../../models/jsonReaders';
 import { readMapBody, withDataText, type WireColumns } from '../../models/mapPayloadColumns';
 
@@ -12,7 +12,6 @@ interface Waiting {
   readonly resolve: (body: unknown) => void;
 }
 
-let worker: Worker | null = null;
 let nextId = 0;
 const bodies = new Map<number, Waiting>();
 const texts = new Map<number, { resolve: (text: string) => void; reject: (error: Error) => void }>();
@@ -46,26 +45,21 @@ function answer(message: WorkerAnswer): void {
   waiting.resolve({ ...decoded.envelope, data: withDataText(decoded.envelope.data, text) });
 }
 
-function decoderWorker(): Worker | null {
-  if (worker !== null) return worker;
-  if (typeof Worker === 'undefined') return null;
-  const created = new Worker(new URL('../../models/mapPayload.worker.ts', import.meta.url), {
-    type: 'module',
-  });
-  created.onmessage = (event: MessageEvent<WorkerAnswer>) => answer(event.data);
-  created.onerror = (event) => {
-    // A worker that died answers nothing: the bodies it held are read here, and the next gets a new one.
-    debugLog(`❌ 地图数据解析线程异常: ${event.message}`);
-    event.preventDefault();
-    created.terminate();
-    if (worker === created) worker = null;
+// A worker that died answers nothing: the bodies it held are read here, and the next gets a new one.
+const restartingDecoder = restartingWorker<WorkerAnswer>({
+  create: () => new Worker(new URL('../../models/mapPayload.worker.ts', import.meta.url), { type: 'module' }),
+  failureLog: '地图数据解析线程异常',
+  onMessage: answer,
+  onDeath: () => {
     for (const { bytes, resolve } of bodies.values()) resolve(readHere(bytes));
     bodies.clear();
     for (const { reject } of texts.values()) reject(new Error('地图数据解析线程已退出'));
     texts.clear();
-  };
-  worker = created;
-  return created;
+  },
+});
+
+function decoderWorker(): Worker | null {
+  return typeof Worker === 'undefined' ? null : restartingDecoder();
 }
 
 /** Starts the worker while the payload is still on its way. */

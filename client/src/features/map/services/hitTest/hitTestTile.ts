@@ -1,4 +1,5 @@
 import { debugLog } from '../../../../core/system/debugLog';
+import { restartingWorker } from '../../../../core/system/restartingWorker';
 import type { LatLng } from '../../../../core/map/LatLng';
 import { latLngToSlippyTile, latLngToTileFraction, type SlippyTile } from '../../utils/latLngToSlippyTile';
 import { maxTileZoom, type MemoryCachedTileSource, type TileSource } from '../vectorTileSource';
@@ -27,7 +28,6 @@ function tokenOf(bytes: Uint8Array): number {
   return token;
 }
 
-let worker: Worker | null = null;
 let nextRequestId = 0;
 const pending = new Map<number, (result: string | null) => void>();
 
@@ -36,25 +36,17 @@ function failAllPending(): void {
   pending.clear();
 }
 
-function hitTestWorker(): Worker {
-  if (worker !== null) return worker;
-  const created = new Worker(new URL('./hitTest.worker.ts', import.meta.url), { type: 'module' });
-  created.onmessage = (event: MessageEvent<{ id: number; result: string | null }>) => {
-    const resolve = pending.get(event.data.id);
-    pending.delete(event.data.id);
-    resolve?.(event.data.result);
-  };
-  created.onerror = (event) => {
-    // A worker that died answers nothing; start a fresh one for the next tap.
-    debugLog(`❌ 点击检测线程异常: ${event.message}`);
-    event.preventDefault();
-    created.terminate();
-    if (worker === created) worker = null;
-    failAllPending();
-  };
-  worker = created;
-  return created;
-}
+// A worker that died answers nothing; a fresh one starts for the next tap.
+const hitTestWorker = restartingWorker<{ id: number; result: string | null }>({
+  create: () => new Worker(new URL('./hitTest.worker.ts', import.meta.url), { type: 'module' }),
+  failureLog: '点击检测线程异常',
+  onMessage: ({ id, result }) => {
+    const resolve = pending.get(id);
+    pending.delete(id);
+    resolve?.(result);
+  },
+  onDeath: failAllPending,
+});
 
 /** Starts the worker ahead of the first tap, so that tap does not pay for loading it. */
 export function warmUpHitTestWorker(): void {
