@@ -37,7 +37,7 @@ const columnsModule = (await clientModule('data/models/mapPayloadColumns')) as {
 const { DailyWeatherResponse } = (await clientModule('data/models/DailyWeather')) as {
   DailyWeatherResponse: { fromJson(json: unknown): { dayCount: number } };
 };
-const { normalizeDailyWeatherPayload } = (await clientModule('data/repositories/WeatherRepository')) as {
+const { normalizeDailyWeatherPayload } = (await clientModule('data/models/dailyWeatherPayload')) as {
   normalizeDailyWeatherPayload(this: void, data: Record<string, unknown>): Record<string, unknown>;
 };
 

@@ -51,8 +51,8 @@ export class DailyWeather extends jsonRecord('DailyWeather', {
 }
 
 /**
- * A region's daily series. The reader is strict: the weather repository normalises the
- * server's payload (numbers as text, a missing mean, a textual flag) before reading it.
+ * A region's daily series. The reader is strict: `normalizeDailyWeatherPayload` repairs the
+ * server's payload (numbers as text, a missing mean, a textual flag) before it is read.
  */
 export class DailyWeatherResponse extends jsonRecord('DailyWeatherResponse', {
   adminId: 'region_id',

@@ -1,38 +1,14 @@
-import { asJsonMap, real, realOrNull, requiredString, textOrEmpty, textOrNull } from './jsonReaders';
-import { jsonRecord, type RecordFields } from './valueRecord';
+import { asJsonMap, requiredString, textOrNull } from './jsonReaders';
+import { readRegionFields, regionRecord } from './regionFields';
+import type { RecordFields } from './valueRecord';
 
 /** One region's metadata (detail screen, search results, region lists). */
-export class Region extends jsonRecord('Region', {
-  adminId: 'id',
-  nameZh: 'name_zh',
-  nameEn: 'name_en',
-  country: 'country',
-  adminTopZh: 'admin_top_zh',
-  adminTopEn: 'admin_top_en',
-  adminMediumZh: 'admin_medium_zh',
-  adminMediumEn: 'admin_medium_en',
-  centerLat: 'center_lat',
-  centerLon: 'center_lon',
-  elevation: 'elevation',
-  climateType: 'climate_type',
+export class Region extends regionRecord('Region', {
   regionDescription: 'desc',
   matchField: 'match_field',
   thumbnailUrl: 'thumbnail_url',
   coverUrl: 'cover_url',
 }) {
-  readonly adminId: string;
-  readonly nameZh: string;
-  readonly nameEn: string;
-  /** The country key, a lower-case English country name. */
-  readonly country: string;
-  readonly adminTopZh: string;
-  readonly adminTopEn: string;
-  readonly adminMediumZh: string;
-  readonly adminMediumEn: string;
-  readonly centerLat: number;
-  readonly centerLon: number;
-  readonly elevation: number | null;
-  readonly climateType: string | null;
   /** The region's introduction text. */
   readonly regionDescription: string | null;
   /** In search results: the name of the field that matched the keyword. */
@@ -41,19 +17,7 @@ export class Region extends jsonRecord('Region', {
   readonly coverUrl: string;
 
   constructor(f: RecordFields<Region>) {
-    super();
-    this.adminId = f.adminId;
-    this.nameZh = f.nameZh;
-    this.nameEn = f.nameEn;
-    this.country = f.country;
-    this.adminTopZh = f.adminTopZh;
-    this.adminTopEn = f.adminTopEn;
-    this.adminMediumZh = f.adminMediumZh;
-    this.adminMediumEn = f.adminMediumEn;
-    this.centerLat = f.centerLat;
-    this.centerLon = f.centerLon;
-    this.elevation = f.elevation;
-    this.climateType = f.climateType;
+    super(f);
     this.regionDescription = f.regionDescription;
     this.matchField = f.matchField;
     this.thumbnailUrl = f.thumbnailUrl;
@@ -64,18 +28,7 @@ export class Region extends jsonRecord('Region', {
   static fromJson(this: void, json: unknown): Region {
     const j = asJsonMap(json, 'Region');
     return new Region({
-      adminId: requiredString(j, 'id'),
-      nameZh: requiredString(j, 'name_zh'),
-      nameEn: requiredString(j, 'name_en'),
-      country: requiredString(j, 'country'),
-      adminTopZh: textOrEmpty(j, 'admin_top_zh'),
-      adminTopEn: textOrEmpty(j, 'admin_top_en'),
-      adminMediumZh: textOrEmpty(j, 'admin_medium_zh'),
-      adminMediumEn: textOrEmpty(j, 'admin_medium_en'),
-      centerLat: real(j, 'center_lat'),
-      centerLon: real(j, 'center_lon'),
-      elevation: realOrNull(j, 'elevation'),
-      climateType: textOrNull(j, 'climate_type'),
+      ...readRegionFields(j),
       regionDescription: textOrNull(j, 'desc'),
       matchField: textOrNull(j, 'match_field'),
       thumbnailUrl: requiredString(j, 'thumbnail_url'),

@@ -1,7 +1,7 @@
 import { errorText } from '../../core/system/errorText';
 import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { debugLog } from '../../core/system/debugLog';
-import { CacheGuards, type CacheManager } from '../cache/CacheManager';
+import { CacheGuards } from '../cache/CacheManager';
 import { CacheKeys, CacheTtl } from '../cache/CacheKeys';
 import { GeoJsonLoader } from '../datasources/local/GeoJsonLoader';
 import { GeoJsonParser } from '../datasources/local/GeoJsonParser';
@@ -14,6 +14,7 @@ import { asJsonMap, isJsonMap, readObjectArray, requiredList, type JsonMap } fro
 import { jsonText, parseReal } from '../models/lenientJson';
 import { Region } from '../models/Region';
 import { RegionBoundaryCollection, type RegionBoundary } from '../models/RegionBoundary';
+import { cachedFetch, mapEntry, type LocalCache } from './cachedFetch';
 
 export const regionsPath = '/api/v1/regions';
 export const countriesPath = '/api/v1/countries';
@@ -34,7 +35,6 @@ export interface RegionRepository {
 }
 
 type ApiGetter = Pick<ApiClient, 'get'>;
-type LocalCache = Pick<CacheManager, 'get' | 'put'>;
 
 /**
  * The client for outline files: none of the server's headers or interceptors, the body as
@@ -159,119 +159,97 @@ export class RegionRepositoryImpl implements RegionRepository {
   }
 
   async getCountriesWithMetadata(): Promise<readonly Country[]> {
-    if (this.#countriesCache !== null) {
-      debugLog('✅ 从内存缓存获取国家元数据列表');
-      return this.#countriesCache;
-    }
-    const cached = this.#cache.get(CacheKeys.countriesMetadata, CacheGuards.list);
-    if (cached !== undefined) {
-      try {
-        const countries = readCountryList(cached);
-        if (countries.length > 0) {
+    return cachedFetch(this.#cache, {
+      memory: {
+        get: () => this.#countriesCache ?? undefined,
+        set: (countries) => {
           this.#countriesCache = countries;
-          debugLog(`✅ 从本地缓存获取国家元数据列表: ${countries.length} 个国家`);
-          return countries;
-        }
-        debugLog('⚠️ 国家元数据缓存为空列表，忽略缓存重新拉取');
-      } catch (error) {
-        debugLog('⚠️ 国家元数据缓存解析失败: ' + errorText(error));
-      }
-    }
-    try {
-      const response = await this.#api.get<unknown>(countriesPath);
-      const data = unwrapEnvelope(response.data, dataList, { emptyAs: () => [] });
-      const countries = readCountryList(data);
-      this.#countriesCache = countries;
-      await this.#cache.put(CacheKeys.countriesMetadata, data, CacheTtl.sevenDays);
-      debugLog(`✅ 获取国家元数据列表成功并缓存: ${countries.length} 个国家`);
-      return countries;
-    } catch (error) {
-      debugLog('❌ 获取国家元数据列表失败: ' + errorText(error));
-      throw error;
-    }
+        },
+      },
+      localKey: CacheKeys.countriesMetadata,
+      localGuard: CacheGuards.list,
+      read: readCountryList,
+      refuseFromLocal: (countries) =>
+        countries.length > 0 ? null : '⚠️ 国家元数据缓存为空列表，忽略缓存重新拉取',
+      ttlMs: CacheTtl.sevenDays,
+      fetch: async () => {
+        const response = await this.#api.get<unknown>(countriesPath);
+        const data = unwrapEnvelope(response.data, dataList, { emptyAs: () => [] });
+        return { value: readCountryList(data), stored: data };
+      },
+      lines: {
+        memoryHit: '✅ 从内存缓存获取国家元数据列表',
+        localHit: (countries) => `✅ 从本地缓存获取国家元数据列表: ${countries.length} 个国家`,
+        localUnreadablePrefix: '⚠️ 国家元数据缓存解析失败: ',
+        stored: (countries) => `✅ 获取国家元数据列表成功并缓存: ${countries.length} 个国家`,
+        failedPrefix: '❌ 获取国家元数据列表失败: ',
+      },
+    });
   }
 
   async getRegionById(id: string): Promise<Region | null> {
-    const inMemory = this.#regionCache.get(id);
-    if (inMemory !== undefined) {
-      debugLog('✅ 从内存缓存获取区域: ' + id);
-      return inMemory;
-    }
-    const localKey = CacheKeys.regionDetail(id);
-    const cached = this.#cache.get<unknown>(localKey);
-    if (cached !== undefined && cached !== null) {
-      try {
-        const region = readRegion(cached);
-        this.#regionCache.set(id, region);
-        debugLog('✅ 从本地缓存获取区域: ' + id);
-        return region;
-      } catch (error) {
-        debugLog('⚠️ 缓存数据解析失败: ' + errorText(error));
-      }
-    }
-    try {
-      let data: unknown;
-      try {
-        const response = await this.#api.get<unknown>(ApiEndpoints.regionDetail(id));
-        data = unwrapEnvelope(response.data, (raw) => raw, { emptyAs: () => null });
-      } catch (error) {
-        // The error interceptor already turns a 1002 envelope into an ApiException.
-        if (error instanceof ApiException && error.code === 1002) {
-          debugLog('⚠️ 区域不存在: ' + id);
-          return null;
+    return cachedFetch(this.#cache, {
+      memory: mapEntry(this.#regionCache, id),
+      localKey: CacheKeys.regionDetail(id),
+      read: readRegion,
+      ttlMs: CacheTtl.oneDay,
+      fetch: async () => {
+        let data: unknown;
+        try {
+          const response = await this.#api.get<unknown>(ApiEndpoints.regionDetail(id));
+          data = unwrapEnvelope(response.data, (raw) => raw, { emptyAs: () => null });
+        } catch (error) {
+          // The error interceptor already turns a 1002 envelope into an ApiException.
+          if (error instanceof ApiException && error.code === 1002) {
+            debugLog('⚠️ 区域不存在: ' + id);
+            return null;
+          }
+          throw error;
         }
-        throw error;
-      }
-      if (data === null) return null;
-      const normalized = normalizeRegionJson(data);
-      const region = Region.fromJson(normalized);
-      this.#regionCache.set(id, region);
-      await this.#cache.put(localKey, normalized, CacheTtl.oneDay);
-      debugLog('✅ 获取区域详情成功并缓存: ' + region.nameZh);
-      return region;
-    } catch (error) {
-      debugLog('❌ 获取区域详情失败: ' + errorText(error));
-      throw error;
-    }
+        if (data === null) return null;
+        const normalized = normalizeRegionJson(data);
+        return { value: Region.fromJson(normalized), stored: normalized };
+      },
+      lines: {
+        memoryHit: '✅ 从内存缓存获取区域: ' + id,
+        localHit: () => '✅ 从本地缓存获取区域: ' + id,
+        localUnreadablePrefix: '⚠️ 缓存数据解析失败: ',
+        stored: (region) => '✅ 获取区域详情成功并缓存: ' + region.nameZh,
+        failedPrefix: '❌ 获取区域详情失败: ',
+      },
+    });
   }
 
   async getRegions(countryName: string): Promise<readonly Region[]> {
     const key = CacheKeys.regionList(countryName);
-    const inMemory = this.#regionListCache.get(key);
-    if (inMemory !== undefined) {
-      debugLog('✅ 从内存缓存获取区域列表: ' + key);
-      return inMemory;
-    }
-    const cached = this.#cache.get(key, CacheGuards.list);
-    if (cached !== undefined) {
-      try {
-        const regions = readRegionList(cached);
-        this.#rememberRegionList(key, regions);
-        debugLog(`✅ 从本地缓存获取区域列表: ${regions.length} 个区域 (${key})`);
-        return regions;
-      } catch (error) {
-        debugLog('⚠️ 区域列表缓存数据解析失败: ' + errorText(error));
-      }
-    }
-    try {
-      const response = await this.#api.get<unknown>(regionsPath, {
-        queryParameters: { country: countryName, limit: 1000, offset: 0 },
-      });
-      const data = unwrapEnvelope(response.data, dataList, { emptyAs: () => [] });
-      const regions = readRegionList(data);
-      this.#rememberRegionList(key, regions);
-      await this.#cache.put(key, data, CacheTtl.sevenDays);
-      debugLog(`✅ 获取区域列表成功并缓存: ${regions.length} 个区域`);
-      return regions;
-    } catch (error) {
-      debugLog('❌ 获取区域列表失败: ' + errorText(error));
-      throw error;
-    }
-  }
-
-  #rememberRegionList(key: string, regions: readonly Region[]): void {
-    this.#regionListCache.set(key, regions);
-    for (const region of regions) this.#regionCache.set(region.adminId, region);
+    return cachedFetch(this.#cache, {
+      memory: {
+        get: () => this.#regionListCache.get(key),
+        // Each region of the list answers for itself too.
+        set: (regions) => {
+          this.#regionListCache.set(key, regions);
+          for (const region of regions) this.#regionCache.set(region.adminId, region);
+        },
+      },
+      localKey: key,
+      localGuard: CacheGuards.list,
+      read: readRegionList,
+      ttlMs: CacheTtl.sevenDays,
+      fetch: async () => {
+        const response = await this.#api.get<unknown>(regionsPath, {
+          queryParameters: { country: countryName, limit: 1000, offset: 0 },
+        });
+        const data = unwrapEnvelope(response.data, dataList, { emptyAs: () => [] });
+        return { value: readRegionList(data), stored: data };
+      },
+      lines: {
+        memoryHit: '✅ 从内存缓存获取区域列表: ' + key,
+        localHit: (regions) => `✅ 从本地缓存获取区域列表: ${regions.length} 个区域 (${key})`,
+        localUnreadablePrefix: '⚠️ 区域列表缓存数据解析失败: ',
+        stored: (regions) => `✅ 获取区域列表成功并缓存: ${regions.length} 个区域`,
+        failedPrefix: '❌ 获取区域列表失败: ',
+      },
+    });
   }
 
   async getRegionsByCountry(countryName: string): Promise<readonly Region[]> {
