@@ -6,7 +6,13 @@ import { MainShell, type ShellDestination } from '../features/shell/presentation
 import { NotFoundPage } from './NotFoundPage';
 import { PlaceholderPage } from './PlaceholderPage';
 import { RootNavigator, type TopLevelRoute } from './RootNavigator';
-import { initialLocation, isShellLocation, moreDataPath, regionDetailPath, routePaths } from './routes';
+import {
+  initialLocation,
+  isShellLocation,
+  moreDataPath,
+  regionDetailPath,
+  routePaths,
+} from '../navigation/routes';
 
 // Only the home tab loads with the shell; every other screen arrives with its route.
 const SearchPage = lazy(() => import('../features/search/presentation/SearchPage'));

@@ -2,7 +2,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
 import './routerPages.css';
-import { useGoHome } from './RootNavigator';
+import { useGoHome } from '../navigation/usePushScreen';
 
 /** Shown for any location the route table does not know. */
 export function NotFoundPage() {

@@ -1,5 +1,5 @@
-import { errorText } from '../../core/system/errorText';
-import { debugLog } from '../../core/system/debugLog';
+import { errorText } from '../../platform/errorText';
+import { debugLog } from '../../platform/debugLog';
 import { CacheKeys, CacheTtl } from '../cache/CacheKeys';
 import type { CacheManager } from '../cache/CacheManager';
 import type { ApiClient } from '../datasources/remote/ApiClient';
