@@ -9,6 +9,42 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'cac
   message: 'Use the platform layer (client/src/platform) for host services.',
 }));
 
+// Client layers, top to bottom: a file imports only from its own layer or the layers below it.
+const layers = [
+  'app',
+  'router',
+  'features',
+  'navigation',
+  'shared',
+  'presentation',
+  'data',
+  'core',
+  'platform',
+];
+
+// Where a lower layer may name a higher layer's type (never its values): the advertising gate in
+// core reads the remote configuration record that data defines.
+const typeOnlyAllowed = { core: ['data'] };
+
+function layerRule(layer, below = layers.indexOf(layer)) {
+  return {
+    files: [layer === 'test' ? 'client/src/test/**/*.{ts,tsx}' : `client/src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: layers.slice(0, below).map((above) => ({
+            // A relative path that climbs to client/src and enters the higher layer's folder.
+            regex: `^(\\./)?(\\.\\./)+${above}(/|$)`,
+            allowTypeImports: typeOnlyAllowed[layer]?.includes(above) ?? false,
+            message: `${layer}/ sits below ${above}/ and does not import from it.`,
+          })),
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,9 +84,12 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
     },
   },
+  ...layers.slice(1).map((layer) => layerRule(layer)),
+  // Test fixtures sit with the platform layer: any test may use them, and they use only the platform.
+  layerRule('test', layers.indexOf('platform')),
   {
     files: ['client/src/**/*.{ts,tsx}'],
-    ignores: ['client/src/platform/**', 'client/src/**/*.test.{ts,tsx}'],
+    ignores: ['client/src/platform/**', 'client/src/test/**', 'client/src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...platformOnlyGlobals],
       'no-restricted-imports': [

@@ -12,7 +12,7 @@ import { VelmoraApp } from './app/VelmoraApp';
 import { GuestIdentityService } from './core/identity/GuestIdentityService';
 import { filteredRootErrorHandlers, installGlobalErrorFilter } from './core/system/errorFilters';
 import { SystemUiStyle } from './core/system/SystemUiStyle';
-import { checkDisplayVersion } from './core/version/displayVersion';
+import { checkDisplayVersion } from './features/version/services/displayVersion';
 import { CacheManager } from './data/cache/CacheManager';
 import { AdBootstrap } from './features/ads/services/AdBootstrap';
 import { EnvStore } from './platform/env';

@@ -1,5 +1,5 @@
-import { errorMessage } from '../core/system/errorText';
-import { debugLog } from '../core/system/debugLog';
+import { errorMessage } from './errorText';
+import { debugLog } from './debugLog';
 
 /**
  * A downloaded-file cache for flag pictures, kept in Cache Storage (the WebView's on Android,

@@ -1,45 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GuestIdentityService } from '../core/identity/GuestIdentityService';
-import { createWebSecureStore, secureStore } from './secureStore';
-
-/** Every byte sequence and string held anywhere in IndexedDB and localStorage, as text. */
-async function everythingStored(): Promise<string[]> {
-  const found: string[] = [];
-  const visit = (value: unknown, depth = 0): void => {
-    if (depth > 6 || value === null || value === undefined) return;
-    if (typeof value === 'string') found.push(value);
-    else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-      const bytes =
-        value instanceof ArrayBuffer
-          ? new Uint8Array(value)
-          : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-      found.push(new TextDecoder('utf-8').decode(bytes), String.fromCharCode(...bytes));
-    } else if (typeof value === 'object') {
-      for (const item of Object.values(value)) visit(item, depth + 1);
-    }
-  };
-  for (const info of await indexedDB.databases()) {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(info.name!);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-    });
-    for (const storeName of Array.from(db.objectStoreNames)) {
-      const values = await new Promise<unknown[]>((resolve, reject) => {
-        const request = db.transaction(storeName).objectStore(storeName).getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-      });
-      values.forEach((v) => visit(v));
-    }
-    db.close();
-  }
-  for (let i = 0; i < localStorage.length; i++) {
-    const key = localStorage.key(i)!;
-    found.push(key, localStorage.getItem(key) ?? '');
-  }
-  return found;
-}
+import { everythingStored } from '../test/fixtures/everythingStored';
+import { createWebSecureStore } from './secureStore';
 
 describe('web secure store', () => {
   it('keeps values encrypted and readable by a new instance over the same database', async () => {
@@ -92,16 +53,5 @@ describe('web secure store', () => {
     expect(Array.from(after.value.iv)).not.toEqual(Array.from(before.value.iv));
     expect(after.key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', after.key)).rejects.toThrow();
-  });
-
-  it('keeps the guest number across a reload and never in plain text', async () => {
-    const first = new GuestIdentityService(secureStore);
-    await first.ensureInitialized();
-    expect(first.userId).toMatch(/^U\d{8}[A-HJ-NP-Z2-9]{8}$/);
-
-    const afterReload = new GuestIdentityService(createWebSecureStore());
-    expect((await afterReload.getIdentity()).userId).toBe(first.userId);
-    const stored = await everythingStored();
-    expect(stored.some((text) => text.includes(first.userId.slice(1)))).toBe(false);
   });
 });

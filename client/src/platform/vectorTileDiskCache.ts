@@ -1,5 +1,5 @@
-import { errorMessage } from '../core/system/errorText';
-import { debugLog } from '../core/system/debugLog';
+import { errorMessage } from './errorText';
+import { debugLog } from './debugLog';
 
 /**
  * The overlay's tile cache on disk: inflated tile bytes by "z/x/y" in Cache Storage (the

@@ -3,10 +3,10 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
 import { matchPath, type Location, useNavigate } from 'react-router-dom';
 import { HomePage } from '../features/home/presentation/HomePage';
 import { MainShell, type ShellDestination } from '../features/shell/presentation/MainShell';
+import { initialLocation, isShellLocation, regionDetailPath, routePaths } from '../navigation/routes';
 import { NotFoundPage } from './NotFoundPage';
 import { PlaceholderPage } from './PlaceholderPage';
 import { RootNavigator, type TopLevelRoute } from './RootNavigator';
-import { initialLocation, isShellLocation, moreDataPath, regionDetailPath, routePaths } from './routes';
 
 // Only the home tab loads with the shell; every other screen arrives with its route.
 const SearchPage = lazy(() => import('../features/search/presentation/SearchPage'));
@@ -134,5 +134,3 @@ export function AppRoutes() {
     />
   );
 }
-
-export { moreDataPath, regionDetailPath };

@@ -1,8 +1,8 @@
 import { alertCircleOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
+import { useGoHome } from '../navigation/usePushScreen';
 import './routerPages.css';
-import { useGoHome } from './RootNavigator';
 
 /** Shown for any location the route table does not know. */
 export function NotFoundPage() {

@@ -1,8 +1,8 @@
 import { constructOutline } from 'ionicons/icons';
 import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
-import { routePaths } from './routes';
+import { routePaths } from '../navigation/routes';
+import { useGoHome } from '../navigation/usePushScreen';
 import './routerPages.css';
-import { useGoHome } from './RootNavigator';
 
 /** A screen for a function that is not built yet. */
 export function PlaceholderPage({ title }: { title: string }) {

@@ -1,9 +1,7 @@
 import {
-  createContext,
   memo,
   type ReactNode,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -18,11 +16,13 @@ import {
   canPop,
   initialNavState,
   layersOf,
+  type NavAction,
   type NavEntry,
   type NavState,
 } from './navigationStack';
-import { fadeIn, fadeOut, fadeSettleMs } from './pageTransition';
-import { initialLocation } from './routes';
+import { fadeIn, fadeOut, fadeSettleMs } from '../navigation/pageTransition';
+import { type RootNavigation, RootNavigationContext } from '../navigation/RootNavigationContext';
+import { initialLocation } from '../navigation/routes';
 import './RootNavigator.css';
 
 export interface TopLevelRoute {
@@ -47,17 +47,6 @@ interface Layer {
   readonly kind: 'shell' | 'page';
 }
 
-export interface RootNavigation {
-  /** Pops one screen; with nothing known beneath, replaces it with `fallback` (or its parent, or home). */
-  back(fallback?: string): void;
-}
-
-const RootNavigationContext = createContext<RootNavigation | null>(null);
-
-export function useRootNavigation(): RootNavigation | null {
-  return useContext(RootNavigationContext);
-}
-
 // Above Ionic's own router (0) and below overlays (100): an open sheet or dialog closes first.
 const backButtonPriority = 10;
 
@@ -72,6 +61,30 @@ function entryOf(location: Location): NavEntry {
 
 function locationOf(entry: NavEntry): Location {
   return { ...entry, state: null };
+}
+
+interface Followed {
+  readonly nav: NavState;
+  /** A back tap shows the screen beneath at once; the history reports the change some frames later. */
+  readonly pendingPop: { readonly fromKey: string; readonly state: NavState } | undefined;
+  /** Once drawn, the shell lives for the run: its map, lists and tabs are kept under every screen. */
+  readonly keptShell: NavEntry | undefined;
+}
+
+/** The remembered stack after the history's current entry; the same object when nothing changed. */
+function follow(
+  was: Followed,
+  action: NavAction,
+  entry: NavEntry,
+  index: number | undefined,
+  isShellLocation: (pathname: string) => boolean,
+): Followed {
+  const pendingPop = was.pendingPop?.fromKey === entry.key ? was.pendingPop : undefined;
+  const nav = pendingPop?.state ?? applyNavigation(was.nav, action, entry, index);
+  const keptShell = layersOf(nav, isShellLocation).shell ?? was.keptShell;
+  return nav === was.nav && pendingPop === was.pendingPop && keptShell === was.keptShell
+    ? was
+    : { nav, pendingPop, keptShell };
 }
 
 /**
@@ -89,21 +102,19 @@ export function RootNavigator({
   const action = useNavigationType();
   const navigate = useNavigate();
 
-  const [nav, setNav] = useState<NavState>(() => initialNavState(entryOf(location), historyIndex() ?? 0));
-  // A back tap shows the screen beneath at once; the history reports the change some frames later.
-  const [pendingPop, setPendingPop] = useState<{ fromKey: string; state: NavState } | null>(null);
-  if (pendingPop !== null && location.key !== pendingPop.fromKey) setPendingPop(null);
-  // Follow the history during render, so a new location never draws a frame with the old layers.
-  const current =
-    pendingPop !== null && location.key === pendingPop.fromKey
-      ? pendingPop.state
-      : applyNavigation(nav, action, entryOf(location), historyIndex());
-  if (current !== nav) setNav(current);
+  // The stack is remembered across renders (the router reports only the current entry); everything
+  // drawn from it is derived. Followed during render, so a new location never draws a frame with the
+  // old layers.
+  const [stored, setStored] = useState<Followed>(() => ({
+    nav: initialNavState(entryOf(location), historyIndex() ?? 0),
+    pendingPop: undefined,
+    keptShell: undefined,
+  }));
+  const followed = follow(stored, action, entryOf(location), historyIndex(), isShellLocation);
+  if (followed !== stored) setStored(followed);
+  const { nav: current, keptShell } = followed;
+  const { pushed } = useMemo(() => layersOf(current, isShellLocation), [current, isShellLocation]);
 
-  const { shell, pushed } = useMemo(() => layersOf(current, isShellLocation), [current, isShellLocation]);
-  // Once drawn, the shell lives for the run: its map, lists and tabs are kept under every screen.
-  const [keptShell, setKeptShell] = useState<NavEntry | undefined>(undefined);
-  if (shell !== undefined && shell !== keptShell) setKeptShell(shell);
   const layers = useMemo(() => {
     const pages = [...pushed];
     const parent = pages.length > 0 ? parentOf?.(pages[0].pathname) : undefined;
@@ -111,10 +122,9 @@ export function RootNavigator({
       pages.unshift({ key: `parent:${parent}`, pathname: parent, search: '', hash: '' });
     }
     const result: Layer[] = pages.map((entry, i) => ({ key: `${i}:${entry.pathname}`, entry, kind: 'page' }));
-    const shellEntry = shell ?? keptShell;
-    if (shellEntry !== undefined) result.unshift({ key: 'shell', entry: shellEntry, kind: 'shell' });
+    if (keptShell !== undefined) result.unshift({ key: 'shell', entry: keptShell, kind: 'shell' });
     return result;
-  }, [shell, pushed, keptShell, parentOf]);
+  }, [pushed, keptShell, parentOf]);
 
   const { leaving, entering, uncovering, dropLeaving } = useTransitions(layers);
 
@@ -129,11 +139,10 @@ export function RootNavigator({
         const beneath = state.entries[state.index - 1];
         if (canPop(state) && beneath !== undefined) {
           const from = state.entries[state.index];
-          if (from)
-            setPendingPop({
-              fromKey: from.key,
-              state: applyNavigation(state, 'POP', beneath, state.index - 1),
-            });
+          if (from) {
+            const popped = applyNavigation(state, 'POP', beneath, state.index - 1);
+            setStored((x) => ({ ...x, pendingPop: { fromKey: from.key, state: popped } }));
+          }
           navigate(-1);
           return;
         }
@@ -280,26 +289,4 @@ function useTransitions(layers: readonly Layer[]) {
   }, []);
 
   return { leaving, entering, uncovering: t.uncovering, dropLeaving };
-}
-
-/** Back for a screen's own back button: pops one screen, or goes to `fallback` when nothing lies beneath. */
-export function useBackNavigation(fallback?: string): () => void {
-  const navigation = useRootNavigation();
-  const navigate = useNavigate();
-  return useCallback(() => {
-    if (navigation) navigation.back(fallback);
-    else navigate(fallback ?? initialLocation, { replace: true });
-  }, [navigation, navigate, fallback]);
-}
-
-/** Opens a screen above the current one. */
-export function usePushScreen(): (path: string) => void {
-  const navigate = useNavigate();
-  return useCallback((path: string) => void navigate(path), [navigate]);
-}
-
-/** Goes to the home tab in place of the current screen, whatever lies beneath. */
-export function useGoHome(): () => void {
-  const navigate = useNavigate();
-  return useCallback(() => void navigate(initialLocation, { replace: true }), [navigate]);
 }

@@ -1,4 +1,4 @@
-import { errorMessage } from '../system/errorText';
+import { errorMessage } from '../../platform/errorText';
 import { secureStore, type SecureStore } from '../../platform/secureStore';
 
 /** Secure-store keys of the signed-in session, in the order they are written and cleared. */

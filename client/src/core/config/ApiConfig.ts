@@ -44,4 +44,11 @@ export const ApiConfig = {
     if (raw === '') return builtInBaseUrl;
     return normalizeBaseUrl(raw);
   },
+
+  /** The object-storage bucket address (`OSS_BASE_URL`, trimmed), without a trailing "/". */
+  get ossBaseUrl(): string {
+    const configured = (EnvStore.get('OSS_BASE_URL') ?? '').trim();
+    const base = configured === '' ? ApiConfig.baseUrl + '/oss' : configured;
+    return base.replace(/\/+$/, '');
+  },
 };

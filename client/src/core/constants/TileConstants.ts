@@ -1,6 +1,6 @@
+import { ApiConfig } from '../config/ApiConfig';
 import { BasemapConfig, envOr } from '../config/BasemapConfig';
 import { latLng, type LatLng } from '../map/LatLng';
-import { ApiEndpoints } from '../../data/datasources/remote/ApiEndpoints';
 
 /** Overlay tile address and where the world map opens; read from the environment on each call. */
 export class TileConstants {
@@ -8,7 +8,7 @@ export class TileConstants {
 
   /** VECTOR_TILE_URL verbatim (not trimmed; present but empty stays empty). */
   static get urlTemplate(): string {
-    return envOr('VECTOR_TILE_URL', `${ApiEndpoints.ossBaseUrl}/tiles/{z}/{x}/{y}.pbf`);
+    return envOr('VECTOR_TILE_URL', `${ApiConfig.ossBaseUrl}/tiles/{z}/{x}/{y}.pbf`);
   }
 
   static get defaultInitialCenter(): LatLng {

@@ -1,4 +1,4 @@
-import { debugLog } from './debugLog';
+import { debugLog } from '../../platform/debugLog';
 
 /**
  * A worker made on first use. One that fails is logged, ended and forgotten, so that the next use

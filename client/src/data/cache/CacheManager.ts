@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/system/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import { BoxStore, type Box } from '../../platform/boxStore';
 import { CacheEntry, CacheEntryAdapter } from './CacheEntry';
 

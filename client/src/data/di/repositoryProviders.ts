@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { AuthRepository } from '../repositories/AuthRepository';
 import { RegionRepositoryImpl, type RegionRepository } from '../repositories/RegionRepository';
 import { WeatherRepositoryImpl, type WeatherRepository } from '../repositories/WeatherRepository';
 import { apiClientProvider, cacheManagerProvider } from './providers';
@@ -12,3 +13,11 @@ export const weatherRepositoryProvider = atom<WeatherRepository>(
 export const regionRepositoryProvider = atom<RegionRepository>(
   (get) => new RegionRepositoryImpl(get(apiClientProvider), get(cacheManagerProvider)),
 );
+
+let authRepository: AuthRepository | null = null;
+
+/** The process-wide sign-in repository. */
+export const authRepositoryProvider = atom((get) => {
+  authRepository ??= new AuthRepository(get(apiClientProvider));
+  return authRepository;
+});

@@ -2,7 +2,7 @@
  * Repair of the server's daily weather payload before the strict reader sees it: numbers may
  * arrive as texts, the cross-year flag as a text or a number, and the top-level mean may be missing.
  */
-import { debugLog } from '../../core/system/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import { isJsonMap, type JsonMap } from './jsonReaders';
 import { FormatException, jsonText, parseReal, tryParseInt } from './lenientJson';
 

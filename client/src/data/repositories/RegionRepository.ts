@@ -1,6 +1,6 @@
-import { errorText } from '../../core/system/errorText';
+import { errorText } from '../../platform/errorText';
 import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
-import { debugLog } from '../../core/system/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import { CacheGuards } from '../cache/CacheManager';
 import { CacheKeys, CacheTtl } from '../cache/CacheKeys';
 import { GeoJsonLoader } from '../datasources/local/GeoJsonLoader';

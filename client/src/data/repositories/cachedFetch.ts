@@ -1,5 +1,5 @@
-import { errorText } from '../../core/system/errorText';
-import { debugLog } from '../../core/system/debugLog';
+import { errorText } from '../../platform/errorText';
+import { debugLog } from '../../platform/debugLog';
 import type { CacheManager } from '../cache/CacheManager';
 
 export type LocalCache = Pick<CacheManager, 'get' | 'put'>;

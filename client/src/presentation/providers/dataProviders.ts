@@ -1,6 +1,6 @@
 import { atomFamily } from 'jotai-family';
 import { BoundaryDataConfig } from '../../core/config/BoundaryDataConfig';
-import { debugLog } from '../../core/system/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import { configRepositoryProvider } from '../../data/di/providers';
 import { regionRepositoryProvider, weatherRepositoryProvider } from '../../data/di/repositoryProviders';
 import type { DailyWeatherParams } from '../../data/models/DailyWeatherParams';

@@ -13,7 +13,7 @@ import { useAsyncCell, type AsyncCellView } from '../../presentation/providers/a
 import type { ContinentGroup } from '../../presentation/providers/continentGroups';
 import { continentGroupsProvider } from '../../presentation/providers/dataProviders';
 import { RankingLevel, RankingScope } from '../../presentation/providers/RankingScope';
-import { errorText } from '../../core/system/errorText';
+import { errorText } from '../../platform/errorText';
 import { OssFlagImage } from './OssFlagImage';
 import './CountryPickerSheet.css';
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiEndpoints } from '../../data/datasources/remote/ApiEndpoints';
 import { FlagCacheManager } from '../../platform/flagCache';
 import { MaskIcon } from './MaskIcon';
-import './rankingCards.css';
+import './OssFlagImage.css';
 
 /** Address of a country's flag on the object storage; the key keeps its case. */
 export function flagUrl(country: string): string {

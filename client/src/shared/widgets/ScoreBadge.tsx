@@ -1,5 +1,5 @@
 import { ScorePalette } from '../../core/theme/ScorePalette';
-import './rankingCards.css';
+import './ScoreBadge.css';
 
 export const ScoreBadgeSize = { small: 'small' } as const;
 export type ScoreBadgeSize = (typeof ScoreBadgeSize)[keyof typeof ScoreBadgeSize];

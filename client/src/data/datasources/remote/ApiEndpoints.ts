@@ -1,5 +1,4 @@
 import { ApiConfig } from '../../../core/config/ApiConfig';
-import { EnvStore } from '../../../platform/env';
 
 /** One path segment: an identifier can never add, climb or escape a segment of the path. */
 function segment(value: string): string {
@@ -19,9 +18,7 @@ export const ApiEndpoints = {
 
   /** The object-storage bucket address (`OSS_BASE_URL`, trimmed), without a trailing "/". */
   get ossBaseUrl(): string {
-    const configured = (EnvStore.get('OSS_BASE_URL') ?? '').trim();
-    const base = configured === '' ? ApiConfig.baseUrl + '/oss' : configured;
-    return base.replace(/\/+$/, '');
+    return ApiConfig.ossBaseUrl;
   },
 
   /** Absolute address of a region's boundary file in the bucket. */

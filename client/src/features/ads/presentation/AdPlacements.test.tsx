@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdPolicyState } from '../../../core/ads/AdPolicyState';
-import { AdSession } from '../../../core/ads/AdSession';
+import { AdSession } from '../services/AdSession';
 import { AdSlotConfig } from '../../../core/ads/AdSlotConfig';
 import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import type { AdSdkPlugin } from '../../../platform/adSdk';

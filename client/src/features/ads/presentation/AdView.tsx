@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { debugLog } from '../../../core/system/debugLog';
-import { errorText } from '../../../core/system/errorText';
+import { debugLog } from '../../../platform/debugLog';
+import { errorText } from '../../../platform/errorText';
 import type { AdCreative } from '../../../platform/adSdk';
 import { AdSdkService } from '../services/AdSdkService';
 

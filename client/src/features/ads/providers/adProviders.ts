@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { AdSession } from '../../../core/ads/AdSession';
+import { AdSession } from '../services/AdSession';
 
 /** The ad gate as start-up left it; read once and kept for the run. */
 export const adGateProvider = atom(() => AdSession.gate);

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdSession } from '../../../core/ads/AdSession';
+import { AdSession } from './AdSession';
 import { ApiClient } from '../../../data/datasources/remote/ApiClient';
 import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { ConfigRepositoryImpl } from '../../../data/repositories/ConfigRepository';

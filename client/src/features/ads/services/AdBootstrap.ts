@@ -1,7 +1,7 @@
 import { AdPolicyLoader, dateKey } from '../../../core/ads/AdPolicyState';
-import { AdSession } from '../../../core/ads/AdSession';
+import { AdSession } from './AdSession';
 import { AdSlotConfig } from '../../../core/ads/AdSlotConfig';
-import { debugLog } from '../../../core/system/debugLog';
+import { debugLog } from '../../../platform/debugLog';
 import { ApiClient } from '../../../data/datasources/remote/ApiClient';
 import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { ConfigRepositoryImpl, type ConfigRepository } from '../../../data/repositories/ConfigRepository';

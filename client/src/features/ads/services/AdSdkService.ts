@@ -1,7 +1,7 @@
 import type { AdGate } from '../../../core/ads/AdGate';
 import type { AdSlotConfig } from '../../../core/ads/AdSlotConfig';
-import { debugLog } from '../../../core/system/debugLog';
-import { errorText } from '../../../core/system/errorText';
+import { debugLog } from '../../../platform/debugLog';
+import { errorText } from '../../../platform/errorText';
 import type { AdCreative, AdSdkPlugin } from '../../../platform/adSdk';
 
 const splashTimeoutMs = 5000;

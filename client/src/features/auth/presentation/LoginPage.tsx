@@ -1,15 +1,15 @@
 import { IonButton, IonCheckbox, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { AuthRepository } from '../../../core/auth/AuthRepository';
+import { AuthRepository } from '../../../data/repositories/AuthRepository';
 import { NumberAuthService } from '../../../core/auth/NumberAuthService';
-import { authRepositoryProvider } from '../../../data/di/authRepositoryProvider';
+import { authRepositoryProvider } from '../../../data/di/repositoryProviders';
 import { platformException } from '../../../platform/numberAuth';
 import { authProfileProvider } from '../../../presentation/providers/authProfileProvider';
-import { routePaths } from '../../../router/routes';
+import { routePaths } from '../../../navigation/routes';
 import { loginErrorText } from './loginErrorText';
 import './LoginPage.css';
-import { usePushScreen } from '../../../router/RootNavigator';
+import { usePushScreen } from '../../../navigation/usePushScreen';
 
 /** The carrier token, or in mock mode the build's mock token (never one written into the code). */
 async function obtainAccessToken(): Promise<string> {

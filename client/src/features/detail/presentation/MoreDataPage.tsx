@@ -3,7 +3,7 @@ import './RegionDetailPage.css';
 import { Fragment, useMemo } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
-import { regionDetailPath } from '../../../router/routes';
+import { regionDetailPath } from '../../../navigation/routes';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { wholeYearWeatherProvider } from '../providers/wholeYearWeatherProvider';
 import { useSettledView } from '../utils/useSettledView';

@@ -14,13 +14,13 @@ import {
   type TouchEvent,
 } from 'react';
 import { useParams } from 'react-router-dom';
-import { errorText } from '../../../core/system/errorText';
+import { errorText } from '../../../platform/errorText';
 import type { Region } from '../../../data/models/Region';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { regionDetailProvider } from '../../../presentation/providers/dataProviders';
 import { wholeYearWeatherProvider } from '../providers/wholeYearWeatherProvider';
-import { moreDataPath } from '../../../router/routes';
-import { useBackNavigation } from '../../../router/useBackNavigation';
+import { moreDataPath } from '../../../navigation/routes';
+import { useBackNavigation } from '../../../navigation/useBackNavigation';
 import { buildLocationText } from '../utils/regionText';
 import { useSettledView } from '../utils/useSettledView';
 import { WeatherChartLegend } from '../widgets/ChartLegend';
@@ -29,7 +29,7 @@ import { RegionIntroSection } from '../widgets/RegionIntroSection';
 import { SectionTitle } from '../widgets/SectionTitle';
 import { WeatherStatsCards } from '../widgets/WeatherStatsCards';
 import { DetailBannerAd } from '../../ads/presentation/DetailBannerAd';
-import { usePushScreen } from '../../../router/RootNavigator';
+import { usePushScreen } from '../../../navigation/usePushScreen';
 
 // The charting code loads while the region is asked for, rather than before.
 const chartModule = import('../widgets/WeatherIndexChart');

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useState } from 'react';
 import { mapDataProvider } from '../../map/providers/mapDataProvider';
-import { RankingScopeBreadcrumb } from '../../../shared/widgets/RankingScopeBreadcrumb';
-import { UnifiedSettingsBar } from '../../../shared/widgets/UnifiedSettingsBar';
+import { RankingScopeBreadcrumb } from '../widgets/RankingScopeBreadcrumb';
+import { UnifiedSettingsBar } from '../widgets/UnifiedSettingsBar';
 import { HomeMode } from './HomeMode';
 import { HomeRankingList, useBackToCountryRanking, useHomeListController } from './HomeRankingList';
 import './HomePage.css';

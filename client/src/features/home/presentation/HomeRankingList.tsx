@@ -32,7 +32,7 @@ import {
   sortDescendingProvider,
 } from '../../../presentation/providers/filterProviders';
 import { RankingLevel, RankingScope } from '../../../presentation/providers/RankingScope';
-import { errorText } from '../../../core/system/errorText';
+import { errorText } from '../../../platform/errorText';
 import { dateRangeChanges, rankingScopeChanges } from '../providers/filterChanges';
 import {
   buildRegionAffiliation,
@@ -42,7 +42,7 @@ import {
 } from './rankingListRules';
 import './HomeRankingList.css';
 import { ListTailFeedAd } from '../../ads/presentation/ListTailFeedAd';
-import { usePushScreen } from '../../../router/RootNavigator';
+import { usePushScreen } from '../../../navigation/usePushScreen';
 import { loadListElements, presentToast } from '../../../shared/ionic/ionicElements';
 
 /** Back to the first page of the region ranking, computed again: one store write. */
@@ -144,8 +144,8 @@ export function useBackToCountryRanking(controller: HomeListController): () => v
 
 // The cards' code loads with the first rows the list builds (in map mode it builds none), or a
 // little after start-up, so the first switch to the list rarely waits for it.
-const loadRegionCard = () => import('../../../shared/widgets/RegionCard');
-const loadCountryRankingCard = () => import('../../../shared/widgets/CountryRankingCard');
+const loadRegionCard = () => import('../widgets/RegionCard');
+const loadCountryRankingCard = () => import('../widgets/CountryRankingCard');
 const RegionCard = lazy(() => loadRegionCard().then((m) => ({ default: m.RegionCard })));
 const CountryRankingCard = lazy(() =>
   loadCountryRankingCard().then((m) => ({ default: m.CountryRankingCard })),

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { AdSession } from '../../../core/ads/AdSession';
+import { AdSession } from '../../ads/services/AdSession';
 import { configRepositoryProvider } from '../../../data/di/providers';
 import { maintenanceActivationHook } from '../../../data/datasources/remote/maintenanceActivationHook';
 import { maintenanceActiveProvider } from '../../../presentation/providers/maintenanceActiveProvider';

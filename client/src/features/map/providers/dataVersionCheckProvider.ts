@@ -1,4 +1,4 @@
-import { debugLog } from '../../../core/system/debugLog';
+import { debugLog } from '../../../platform/debugLog';
 import { CacheGuards, type CacheManager } from '../../../data/cache/CacheManager';
 import { CacheKeys, CacheTtl } from '../../../data/cache/CacheKeys';
 import { cacheManagerProvider, configRepositoryProvider } from '../../../data/di/providers';

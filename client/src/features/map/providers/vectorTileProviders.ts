@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { BasemapConfig } from '../../../core/config/BasemapConfig';
 import { BoundaryDataConfig } from '../../../core/config/BoundaryDataConfig';
 import { TileConstants } from '../../../core/constants/TileConstants';
-import { debugLog } from '../../../core/system/debugLog';
+import { debugLog } from '../../../platform/debugLog';
 import { overlaySourceName } from '../../../core/theme/mapTheme';
 import {
   buildTileSourceChain,

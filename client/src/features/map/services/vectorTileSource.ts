@@ -1,4 +1,4 @@
-import { errorMessage } from '../../../core/system/errorText';
+import { errorMessage } from '../../../platform/errorText';
 import { SlippyTile } from '../utils/latLngToSlippyTile';
 
 /** Where every consumer (overlay, hit test, pre-warm) gets tile bytes: protobuf, never compressed. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { computeRegionMapViewport } from '../../../core/map/computeRegionMapViewport';
+import { computeRegionMapViewport } from '../utils/computeRegionMapViewport';
 import { RegionBoundary } from '../../../data/models/RegionBoundary';
 import { EnvStore } from '../../../platform/env';
 import { cleanupIonic, renderIonic } from '../../../shared/testing/renderIonic';

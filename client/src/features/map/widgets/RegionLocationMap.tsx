@@ -14,7 +14,7 @@ import {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BasemapConfig } from '../../../core/config/BasemapConfig';
-import { computeRegionMapViewport, type RegionMapViewport } from '../../../core/map/computeRegionMapViewport';
+import { computeRegionMapViewport, type RegionMapViewport } from '../utils/computeRegionMapViewport';
 import type { RegionBoundary } from '../../../data/models/RegionBoundary';
 import { fromRendererZoom, toRendererZoom } from '../services/mapStyle';
 import { basemapTileLoader } from '../services/overlayProtocol';

@@ -2,10 +2,10 @@ import { closeOutline } from 'ionicons/icons';
 import { useAtom } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { ScorePalette } from '../../../core/theme/ScorePalette';
-import { regionDetailPath } from '../../../router/routes';
+import { regionDetailPath } from '../../../navigation/routes';
 import { useMapController } from '../presentation/MapController';
 import { selectedMapRegionProvider } from '../providers/selectedMapRegionProvider';
-import { usePushScreen } from '../../../router/RootNavigator';
+import { usePushScreen } from '../../../navigation/usePushScreen';
 
 const minCardWidth = 172;
 const maxCardWidth = 234;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { PrivacyConsentStorage } from '../../../core/onboarding/OnboardingStorage';
 import { AppExit } from '../../../platform/appExit';
-import { routePaths } from '../../../router/routes';
+import { routePaths } from '../../../navigation/routes';
 import type { PresentDialog } from './GateDialogHost';
-import { usePushScreen } from '../../../router/RootNavigator';
+import { usePushScreen } from '../../../navigation/usePushScreen';
 
 interface ConsentActionButtonProps {
   label: string;

@@ -1,11 +1,11 @@
 import { documentTextOutline, folderOpenOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { packageInfoProvider } from '../../../presentation/providers/packageInfoProvider';
-import { routePaths } from '../../../router/routes';
+import { routePaths } from '../../../navigation/routes';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { MenuCard, MenuRow } from '../widgets/MenuCard';
 import './AboutPage.css';
-import { usePushScreen } from '../../../router/RootNavigator';
+import { usePushScreen } from '../../../navigation/usePushScreen';
 
 function versionText(state: 'loading' | 'error' | 'data', version: string | undefined): string {
   if (state === 'data' && version !== undefined) return 'v' + version;

@@ -7,23 +7,23 @@ import {
   personOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { AdSession } from '../../../core/ads/AdSession';
+import { AdSession } from '../../ads/services/AdSession';
 import type { AuthProfile } from '../../../core/auth/AuthProfile';
 import type { GuestIdentity } from '../../../core/identity/GuestIdentity';
-import { errorText } from '../../../core/system/errorText';
-import { authRepositoryProvider } from '../../../data/di/authRepositoryProvider';
+import { errorText } from '../../../platform/errorText';
+import { authRepositoryProvider } from '../../../data/di/repositoryProviders';
 import { Clipboard } from '../../../platform/clipboard';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { authProfileProvider } from '../../../presentation/providers/authProfileProvider';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import { guestIdentityProvider } from '../../../presentation/providers/guestIdentityProvider';
-import { routePaths } from '../../../router/routes';
+import { routePaths } from '../../../navigation/routes';
 import { Icon } from '../widgets/Icon';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { useSnackBar } from '../utils/useSnackBar';
 import { MenuCard, MenuRow } from '../widgets/MenuCard';
 import './ProfilePage.css';
-import { usePushScreen } from '../../../router/RootNavigator';
+import { usePushScreen } from '../../../navigation/usePushScreen';
 
 function GuestIdentityCardPlaceholder() {
   return (

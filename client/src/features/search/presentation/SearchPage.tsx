@@ -7,13 +7,13 @@ import type { Region } from '../../../data/models/Region';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { searchResultsProvider } from '../../../presentation/providers/dataProviders';
 import { searchQueryProvider } from '../../../presentation/providers/filterProviders';
-import { regionDetailPath } from '../../../router/routes';
+import { regionDetailPath } from '../../../navigation/routes';
 import { MaskIcon } from '../../../shared/widgets/MaskIcon';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { isSearchableQuery } from '../utils/searchHighlight';
 import { SearchResultCard } from '../widgets/SearchResultCard';
 import './SearchPage.css';
-import { usePushScreen } from '../../../router/RootNavigator';
+import { usePushScreen } from '../../../navigation/usePushScreen';
 
 const debounceMs = 300;
 

@@ -1,9 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
-import { fadeIn, fadeSettleMs } from '../../../router/pageTransition';
+import { fadeIn, fadeSettleMs } from '../../../navigation/pageTransition';
 import { useGateDialogs } from '../../onboarding/presentation/GateDialogHost';
-import { maybeShowOnboarding, onLoginSuccess, type OnboardingContext } from './onboardingSteps';
+import { runGateChain, onLoginSuccess, type GateContext } from './gateChain';
 import './MainShell.css';
 
 // Only a start that demands sign-in loads the login screen.
@@ -33,7 +33,7 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
   const store = useStore();
   const mounted = useRef(false);
   const dialogs = useGateDialogs();
-  const gateContext: OnboardingContext = {
+  const gateContext: GateContext = {
     isMounted: () => mounted.current,
     store,
     present: dialogs.present,
@@ -46,7 +46,7 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
     const frame = requestAnimationFrame(() => {
       performance.mark('shell-first-frame');
       if (cancelled) return;
-      void maybeShowOnboarding({ isMounted: () => mounted.current, store, present: dialogs.present });
+      void runGateChain({ isMounted: () => mounted.current, store, present: dialogs.present });
     });
     return () => {
       cancelled = true;

@@ -1,6 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { useBackNavigation } from '../../../router/RootNavigator';
+import { useBackNavigation } from '../../../navigation/useBackNavigation';
 
 interface ScreenFrameProps {
   title: string;

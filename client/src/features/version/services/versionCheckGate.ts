@@ -1,5 +1,5 @@
 import type { createStore } from 'jotai';
-import { AdSession } from '../../../core/ads/AdSession';
+import { AdSession } from '../../ads/services/AdSession';
 import { UpdatePromptStorage } from '../../../core/version/UpdatePromptStorage';
 import { AppUpdateKind, resolveUpdateKind } from '../../../core/version/versionNames';
 import { configRepositoryProvider } from '../../../data/di/providers';

@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosResponse } from 'axios';
-import { debugLog } from '../../../../core/system/debugLog';
+import { debugLog } from '../../../../platform/debugLog';
 import { ApiException, messageText } from '../ApiException';
 import { isDirectToCaller, markDirectToCaller, type Interceptor } from './Interceptor';
 

@@ -1,5 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { debugLog } from '../../../../core/system/debugLog';
+import { debugLog } from '../../../../platform/debugLog';
 import type { Interceptor } from './Interceptor';
 
 /** Request/response tracing; off in every build. When on it writes no headers (they carry the token). */

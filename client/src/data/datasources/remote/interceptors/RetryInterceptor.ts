@@ -4,7 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { debugLog } from '../../../../core/system/debugLog';
+import { debugLog } from '../../../../platform/debugLog';
 import { failureKind } from '../ApiException';
 import { isDirectToCaller, type Interceptor } from './Interceptor';
 

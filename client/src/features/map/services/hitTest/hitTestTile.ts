@@ -1,4 +1,4 @@
-import { debugLog } from '../../../../core/system/debugLog';
+import { debugLog } from '../../../../platform/debugLog';
 import { restartingWorker } from '../../../../core/system/restartingWorker';
 import type { LatLng } from '../../../../core/map/LatLng';
 import { latLngToSlippyTile, latLngToTileFraction, type SlippyTile } from '../../utils/latLngToSlippyTile';

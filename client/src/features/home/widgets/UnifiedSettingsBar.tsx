@@ -1,14 +1,14 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { calendarOutline, caretDown, earthOutline, listOutline, mapOutline } from 'ionicons/icons';
-import { HomeMode } from '../../features/home/presentation/HomeMode';
-import { dateRangeChanges, rankingScopeChanges } from '../../features/home/providers/filterChanges';
+import { HomeMode } from '../presentation/HomeMode';
+import { dateRangeChanges, rankingScopeChanges } from '../providers/filterChanges';
 import {
   rankingScopeProvider,
   selectedDateRangeProvider,
-} from '../../presentation/providers/filterProviders';
-import { RankingLevel } from '../../presentation/providers/RankingScope';
-import { useCountryPickerSheet, useDateRangePickerBottomSheet } from './pickerSheets';
-import { OssFlagImage } from './OssFlagImage';
+} from '../../../presentation/providers/filterProviders';
+import { RankingLevel } from '../../../presentation/providers/RankingScope';
+import { useCountryPickerSheet, useDateRangePickerBottomSheet } from '../../../shared/widgets/pickerSheets';
+import { OssFlagImage } from '../../../shared/widgets/OssFlagImage';
 import './UnifiedSettingsBar.css';
 
 export interface UnifiedSettingsBarProps {

@@ -1,9 +1,9 @@
 import { image } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { useCardRipple } from './CardRipple';
-import { MaskIcon } from './MaskIcon';
+import { useCardRipple } from '../../../shared/widgets/CardRipple';
+import { MaskIcon } from '../../../shared/widgets/MaskIcon';
 import { RankBadge } from './RankBadge';
-import { ScoreBadge } from './ScoreBadge';
+import { ScoreBadge } from '../../../shared/widgets/ScoreBadge';
 import './rankingCards.css';
 
 export interface RegionCardProps {

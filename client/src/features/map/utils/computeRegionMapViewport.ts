@@ -1,5 +1,5 @@
-import type { RegionBoundary } from '../../data/models/RegionBoundary';
-import { latLng, type LatLng } from './LatLng';
+import type { RegionBoundary } from '../../../data/models/RegionBoundary';
+import { latLng, type LatLng } from '../../../core/map/LatLng';
 
 /** Where the small region map looks: a centre, and either all four bounds or none. */
 export interface RegionMapViewport {

@@ -1,6 +1,6 @@
-import { CacheGuards, CacheManager } from '../../data/cache/CacheManager';
-import { CacheKeys, CacheTtl } from '../../data/cache/CacheKeys';
-import { debugLog } from '../system/debugLog';
+import { CacheGuards, CacheManager } from '../../../data/cache/CacheManager';
+import { CacheKeys, CacheTtl } from '../../../data/cache/CacheKeys';
+import { debugLog } from '../../../platform/debugLog';
 
 /** The display version of this build; raised when the front end changes in a way worth noting. */
 export const appDisplayVersion = 2;

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import type { CountryRankingItem } from '../../data/models/CountryRankingResponse';
-import { useCardRipple } from './CardRipple';
-import { OssFlagImage } from './OssFlagImage';
+import type { CountryRankingItem } from '../../../data/models/CountryRankingResponse';
+import { useCardRipple } from '../../../shared/widgets/CardRipple';
+import { OssFlagImage } from '../../../shared/widgets/OssFlagImage';
 import { RankBadge } from './RankBadge';
-import { ScoreBadge } from './ScoreBadge';
+import { ScoreBadge } from '../../../shared/widgets/ScoreBadge';
 import './rankingCards.css';
 
 export interface CountryRankingCardProps {

@@ -1,10 +1,10 @@
-import type { ApiClient } from '../../data/datasources/remote/ApiClient';
-import { ApiException } from '../../data/datasources/remote/ApiException';
-import { ApiResponse, isJsonMap } from '../../data/datasources/remote/ApiResponse';
+import type { ApiClient } from '../datasources/remote/ApiClient';
+import { ApiException } from '../datasources/remote/ApiException';
+import { ApiResponse, isJsonMap } from '../datasources/remote/ApiResponse';
 import { EnvStore } from '../../platform/env';
 import { PackageInfoPlatform, type PackageInfoSource } from '../../platform/packageInfo';
-import { AuthSession } from './AuthSession';
-import { AuthTokenStorage } from './AuthTokenStorage';
+import { AuthSession } from '../../core/auth/AuthSession';
+import { AuthTokenStorage } from '../../core/auth/AuthTokenStorage';
 
 export const authPaths = { oneClick: '/api/v1/auth/one-click', logout: '/api/v1/auth/logout' } as const;
 

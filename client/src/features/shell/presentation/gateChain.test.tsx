@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdSession } from '../../../core/ads/AdSession';
+import { AdSession } from '../../ads/services/AdSession';
 import { AuthTokenStorage } from '../../../core/auth/AuthTokenStorage';
 import {
   PrivacyConsentStorage,
@@ -12,7 +12,7 @@ import { Preferences } from '../../../platform/preferences';
 import { secureStore, type SecureStore } from '../../../platform/secureStore';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import type { GateDialogSpec } from '../../onboarding/presentation/GateDialogHost';
-import { maybeShowOnboarding, onLoginSuccess, type OnboardingContext } from './onboardingSteps';
+import { runGateChain, onLoginSuccess, type GateContext } from './gateChain';
 import { memoryPreferences } from '../../../test/fixtures/memoryPreferences';
 
 /** A secure store that counts its reads. */
@@ -32,7 +32,7 @@ function countingStore(values: Record<string, string> = {}): SecureStore & { rea
 /** A shell context whose dialogs are answered by `answer` and recorded by their class. */
 function shell(answer: (spec: GateDialogSpec) => Promise<void> = () => Promise.resolve()) {
   const shown: string[] = [];
-  const context: OnboardingContext = {
+  const context: GateContext = {
     isMounted: () => true,
     store: createStore(),
     present: async (spec) => {
@@ -59,7 +59,7 @@ describe('the first-run gate chain', () => {
   it('ends after a consent dialog that closed without consent', async () => {
     replaceOnboardingPreferencesForTests(memoryPreferences());
     const { context, shown } = shell();
-    await maybeShowOnboarding(context);
+    await runGateChain(context);
     expect(shown).toEqual(['vm-consent-dialog']);
   });
 
@@ -68,14 +68,14 @@ describe('the first-run gate chain', () => {
     const { context, shown } = shell(async (spec) => {
       if (spec.className === 'vm-consent-dialog') await PrivacyConsentStorage.markAccepted();
     });
-    await maybeShowOnboarding(context);
+    await runGateChain(context);
     expect(shown).toEqual(['vm-consent-dialog', 'vm-welcome-dialog']);
 
     replaceOnboardingPreferencesForTests(
       memoryPreferences({ privacy_consent_accepted_v1: 'true', first_launch: 'true' }),
     );
     const later = shell();
-    await maybeShowOnboarding(later.context);
+    await runGateChain(later.context);
     expect(later.shown).toEqual([]);
   });
 
@@ -84,7 +84,7 @@ describe('the first-run gate chain', () => {
     const store = countingStore();
     AuthTokenStorage.useStoreForTests(store);
     const { context, shown } = shell();
-    await maybeShowOnboarding(context);
+    await runGateChain(context);
     expect(store.reads).toBe(0);
     expect(shown).toEqual(['vm-welcome-dialog']);
   });
@@ -95,7 +95,7 @@ describe('the first-run gate chain', () => {
     // An access token without a user id is no session.
     AuthTokenStorage.useStoreForTests(countingStore({ auth_access_token: 'AT' }));
     const { context, shown } = shell();
-    await maybeShowOnboarding(context);
+    await runGateChain(context);
     expect(context.store.get(forceLoginGateProvider)).toBe(true);
     expect(shown).toEqual([]);
 
@@ -109,7 +109,7 @@ describe('the first-run gate chain', () => {
     AdSession.remoteConfig = AppRemoteConfig.defaults.copyWith({ authRequired: true });
     AuthTokenStorage.useStoreForTests(countingStore({ auth_access_token: 'AT', auth_user_id: 'M1' }));
     const { context, shown } = shell();
-    await maybeShowOnboarding(context);
+    await runGateChain(context);
     expect(context.store.get(forceLoginGateProvider)).toBe(false);
     expect(shown).toEqual(['vm-welcome-dialog']);
   });

@@ -1,8 +1,8 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { chevronForward } from 'ionicons/icons';
-import { rankingScopeChanges } from '../../features/home/providers/filterChanges';
-import { rankingScopeProvider } from '../../presentation/providers/filterProviders';
-import { RankingLevel, RankingScope } from '../../presentation/providers/RankingScope';
+import { rankingScopeChanges } from '../providers/filterChanges';
+import { rankingScopeProvider } from '../../../presentation/providers/filterProviders';
+import { RankingLevel, RankingScope } from '../../../presentation/providers/RankingScope';
 import './RankingScopeBreadcrumb.css';
 
 export interface RankingScopeBreadcrumbProps {

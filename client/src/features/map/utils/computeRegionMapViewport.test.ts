@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RegionBoundary } from '../../data/models/RegionBoundary';
+import { RegionBoundary } from '../../../data/models/RegionBoundary';
 import { computeRegionMapViewport } from './computeRegionMapViewport';
 
 function polygon(...rings: number[][][]): RegionBoundary {

@@ -1,14 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { CountryRankingItem } from '../../data/models/CountryRankingResponse';
-import { EnvStore } from '../../platform/env';
-import { cleanupIonic, renderIonic } from '../testing/renderIonic';
+import { CountryRankingItem } from '../../../data/models/CountryRankingResponse';
+import { EnvStore } from '../../../platform/env';
+import { cleanupIonic, renderIonic } from '../../../shared/testing/renderIonic';
 import { CountryRankingCard } from './CountryRankingCard';
-import { OssFlagImage } from './OssFlagImage';
+import { OssFlagImage } from '../../../shared/widgets/OssFlagImage';
 import { RegionCard } from './RegionCard';
 
 // The fixture flags are served by the test server itself: a plain red 4:3 picture.
-beforeAll(() => EnvStore.loadFromText(`OSS_BASE_URL=${location.origin}/src/shared/widgets/__fixtures__`));
+beforeAll(() =>
+  EnvStore.loadFromText(`OSS_BASE_URL=${location.origin}/src/features/home/widgets/__fixtures__`),
+);
 afterEach(() => cleanupIonic());
 
 const css = (element: Element, property: string) => getComputedStyle(element).getPropertyValue(property);
@@ -54,7 +56,7 @@ describe('ranking cards', () => {
         name="大理白族自治州"
         subtitle="云南省 · 大理白族自治州"
         score={score}
-        thumbnailUrl={`${location.origin}/src/shared/widgets/__fixtures__/flags/flag_testland.svg`}
+        thumbnailUrl={`${location.origin}/src/features/home/widgets/__fixtures__/flags/flag_testland.svg`}
         rank={7}
         onTap={() => (taps += 1)}
       />,

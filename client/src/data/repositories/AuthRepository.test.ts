@@ -1,13 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../data/datasources/remote/ApiClient';
-import { ApiException } from '../../data/datasources/remote/ApiException';
+import { ApiClient } from '../datasources/remote/ApiClient';
+import { ApiException } from '../datasources/remote/ApiException';
 import { EnvStore } from '../../platform/env';
 import { secureStore, type SecureStore } from '../../platform/secureStore';
 import { LoopbackServer } from '../../test/fixtures/loopbackServer';
 import { AuthRepository, unwrap } from './AuthRepository';
-import { AuthTokenKeys, AuthTokenStorage } from './AuthTokenStorage';
-import { NumberAuthService } from './NumberAuthService';
+import { AuthTokenKeys, AuthTokenStorage } from '../../core/auth/AuthTokenStorage';
+import { NumberAuthService } from '../../core/auth/NumberAuthService';
 
 /** An in-memory secure store; `failRemove` makes removing one key fail. */
 function memoryStore(failRemove?: string): SecureStore & { values: Map<string, string> } {

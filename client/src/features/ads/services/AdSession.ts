@@ -1,7 +1,7 @@
-import { AppRemoteConfig } from '../../data/models/AppRemoteConfig';
-import { AdGate } from './AdGate';
-import { AdPolicyState } from './AdPolicyState';
-import { AdSlotConfig } from './AdSlotConfig';
+import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
+import { AdGate } from '../../../core/ads/AdGate';
+import { AdPolicyState } from '../../../core/ads/AdPolicyState';
+import { AdSlotConfig } from '../../../core/ads/AdSlotConfig';
 
 /**
  * Process-wide advertising state. `remoteConfig` is the last configuration fetched at start-up or

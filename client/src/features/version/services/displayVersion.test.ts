@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheGuards, CacheManager } from '../../data/cache/CacheManager';
-import { CacheKeys, CacheTtl } from '../../data/cache/CacheKeys';
+import { CacheGuards, CacheManager } from '../../../data/cache/CacheManager';
+import { CacheKeys, CacheTtl } from '../../../data/cache/CacheKeys';
 import { checkDisplayVersion } from './displayVersion';
 
 let boxCounter = 0;

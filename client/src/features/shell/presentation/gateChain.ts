@@ -1,5 +1,5 @@
 import type { createStore } from 'jotai';
-import { AdSession } from '../../../core/ads/AdSession';
+import { AdSession } from '../../ads/services/AdSession';
 import { AuthTokenStorage } from '../../../core/auth/AuthTokenStorage';
 import { PrivacyConsentStorage, WelcomeStorage } from '../../../core/onboarding/OnboardingStorage';
 import { AppUpdateKind } from '../../../core/version/versionNames';
@@ -8,8 +8,8 @@ import { forceLoginGateProvider } from '../../../presentation/providers/forceLog
 import type { PresentDialog } from '../../onboarding/presentation/GateDialogHost';
 import { runVersionCheckGate } from '../../version/services/versionCheckGate';
 
-export interface OnboardingContext {
-  /** False once the shell has left the screen; every step checks it before and after awaiting. */
+export interface GateContext {
+  /** False once the shell has left the screen; every gate checks it before and after awaiting. */
   isMounted(): boolean;
   store: ReturnType<typeof createStore>;
   /** Opens a dialog above the shell; settles when it closes. */
@@ -17,15 +17,15 @@ export interface OnboardingContext {
 }
 
 /** 'stop' ends the chain (consent missing, a forced update, the sign-in screen taking over). */
-export type OnboardingStepResult = 'continue' | 'stop';
+export type GateResult = 'continue' | 'stop';
 
-export type OnboardingStep = (context: OnboardingContext) => Promise<OnboardingStepResult>;
+export type Gate = (context: GateContext) => Promise<GateResult>;
 
 // The dialogs' code is loaded only when a dialog is due: most starts show none.
 const consentDialog = () => import('../../onboarding/presentation/PrivacyConsentDialog');
 const welcomeDialog = () => import('../../onboarding/presentation/WelcomeDialog');
 
-const privacyConsentStep: OnboardingStep = async (context) => {
+const privacyConsentGate: Gate = async (context) => {
   if (await PrivacyConsentStorage.hasAccepted()) return 'continue';
   if (!context.isMounted()) return 'stop';
   await (await consentDialog()).showPrivacyConsentDialog(context);
@@ -33,7 +33,7 @@ const privacyConsentStep: OnboardingStep = async (context) => {
   return (await PrivacyConsentStorage.hasAccepted()) ? 'continue' : 'stop';
 };
 
-const versionCheckStep: OnboardingStep = async (context) => {
+const versionCheckGate: Gate = async (context) => {
   const kind = await runVersionCheckGate(context);
   return context.isMounted() && kind !== AppUpdateKind.force ? 'continue' : 'stop';
 };
@@ -44,45 +44,42 @@ export async function shouldRequireLogin(): Promise<boolean> {
   return !(await AuthTokenStorage.hasSession());
 }
 
-const forcedLoginStep: OnboardingStep = async (context) => {
+const forcedLoginGate: Gate = async (context) => {
   if (!(await shouldRequireLogin())) return 'continue';
   // The shell turns into the login screen; the welcome waits for the sign-in.
   context.store.set(forceLoginGateProvider, true);
   return 'stop';
 };
 
-async function maybeShowWelcome(context: OnboardingContext): Promise<void> {
+async function maybeShowWelcome(context: GateContext): Promise<void> {
   if ((await WelcomeStorage.shouldShow()) && context.isMounted()) {
     await (await welcomeDialog()).showWelcomeDialog(context);
   }
 }
 
-const welcomeStep: OnboardingStep = async (context) => {
+const welcomeGate: Gate = async (context) => {
   await maybeShowWelcome(context);
   return 'continue';
 };
 
 /** The shell's first-run gates, run in this order once after its first frame. */
-export const onboardingSteps: readonly OnboardingStep[] = [
-  privacyConsentStep,
-  versionCheckStep,
-  forcedLoginStep,
-  welcomeStep,
+export const gateChain: readonly Gate[] = [
+  privacyConsentGate,
+  versionCheckGate,
+  forcedLoginGate,
+  welcomeGate,
 ];
 
 /** Runs the gate chain; it ends at the first 'stop' or as soon as the shell is gone. */
-export async function maybeShowOnboarding(
-  context: OnboardingContext,
-  steps: readonly OnboardingStep[] = onboardingSteps,
-): Promise<void> {
-  for (const step of steps) {
+export async function runGateChain(context: GateContext, gates: readonly Gate[] = gateChain): Promise<void> {
+  for (const gate of gates) {
     if (!context.isMounted()) return;
-    if ((await step(context)) === 'stop') return;
+    if ((await gate(context)) === 'stop') return;
   }
 }
 
 /** After the login screen's sign-in: back to the tabs, then the welcome if it is still due. */
-export async function onLoginSuccess(context: OnboardingContext): Promise<void> {
+export async function onLoginSuccess(context: GateContext): Promise<void> {
   context.store.set(authProfileProvider.refresh);
   context.store.set(forceLoginGateProvider, false);
   await maybeShowWelcome(context);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppRemoteConfig } from '../../data/models/AppRemoteConfig';
-import { AdGate } from './AdGate';
-import { AdPolicyLoader, AdPolicyState, dateKey } from './AdPolicyState';
-import { AdSlotConfig } from './AdSlotConfig';
+import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
+import { AdGate } from '../../../core/ads/AdGate';
+import { AdPolicyLoader, AdPolicyState, dateKey } from '../../../core/ads/AdPolicyState';
+import { AdSlotConfig } from '../../../core/ads/AdSlotConfig';
 
 const hour = 3600 * 1000;
 const allSlots = new AdSlotConfig({ appId: 'a', splashPosId: 's', feedPosId: 'f', bannerPosId: 'b' });
@@ -108,7 +108,7 @@ describe('AdGate', () => {
   });
 
   it('trims the slot settings from the environment file', async () => {
-    const { EnvStore } = await import('../../platform/env');
+    const { EnvStore } = await import('../../../platform/env');
     EnvStore.loadFromText(
       'GROMORE_ANDROID_APP_ID= app \nGROMORE_ANDROID_SPLASH_POS_ID=s\nGROMORE_ANDROID_FEED_POS_ID=  \nGROMORE_ANDROID_BANNER_POS_ID=b\n',
     );

@@ -1,1 +1,0 @@
-export { useBackNavigation } from './RootNavigator';
