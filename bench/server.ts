@@ -2,10 +2,12 @@
 // Starts the server over real HTTPS on its own loopback port; prints figures and never fails.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { get } from 'node:https';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildApp } from '../server/src/app.ts';
+import { readSettings } from '../server/src/config.ts';
 
 const root = join(fileURLToPath(import.meta.url), '..', '..');
 const port = 8605;
@@ -65,9 +67,69 @@ async function load(path: string, connections: number) {
   return result;
 }
 
+/** Resident memory of the server process, MB. */
+function serverRssMb(): number {
+  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/** Mock sign-in throughput while fresh and after many sign-ins, and the memory those leave. */
+async function signInFigures() {
+  const signIn = (opts: { duration?: number; amount?: number }) =>
+    autocannon({
+      url: `${base}/api/v1/auth/one-click`,
+      method: 'POST',
+      connections: 16,
+      headers: { 'content-type': 'application/json', 'x-user-id': 'Ubench' },
+      body: JSON.stringify({ accessToken: 'mock:13800138000' }),
+      ...opts,
+    });
+  const many = 60_000;
+  const rssBefore = serverRssMb();
+  const fresh = await signIn({ duration: 3 });
+  await signIn({ amount: many });
+  const after = await signIn({ duration: 3 });
+  const rssAfter = serverRssMb();
+  console.log(
+    `\nmock sign-in req/s (16 conn): ${Math.round(fresh.requests.average)} fresh, ` +
+      `${Math.round(after.requests.average)} after ${many.toLocaleString('en')} more; ` +
+      `server memory ${rssBefore.toFixed(0)} → ${rssAfter.toFixed(0)} MB (non-2xx ${fresh.non2xx + after.non2xx})`,
+  );
+}
+
+/** Time per request inside the process (no network): what the handlers themselves cost. */
+async function handlerFigures() {
+  const app = await buildApp({ ...readSettings(), logLevel: 'silent' });
+  await app.ready();
+  const region = (await app.inject({ url: '/api/v1/regions?country=china&limit=1&offset=0' })).json<{
+    data: { id: string }[];
+  }>().data[0];
+  const routes: [string, string][] = [
+    [
+      'China region ranking, limit 50',
+      '/api/v1/ranking?date_range=0301-0331&country=china&limit=50&sort=desc',
+    ],
+    ['country ranking', '/api/v1/ranking?level=country&date_range=0301-0331&sort=desc&limit=300'],
+    ['daily series', `/api/v1/weather/${region.id}/daily?date_range=0101-1231`],
+  ];
+  console.log('\nin-process, cached answers          µs per request (median of 5 runs of 2,000)');
+  for (const [name, url] of routes) {
+    for (let i = 0; i < 200; i++) await app.inject({ url });
+    const runs: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const t0 = performance.now();
+      for (let i = 0; i < 2000; i++) await app.inject({ url });
+      runs.push(((performance.now() - t0) * 1000) / 2000);
+    }
+    runs.sort((a, b) => a - b);
+    console.log(`${name.padEnd(36)}${runs[2].toFixed(0).padStart(6)}`);
+  }
+  await app.close();
+}
+
 const server = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: 'localhost', VELMORA_ADMIN: '' },
+  env: { ...process.env, PORT: String(port), HOST: 'localhost', VELMORA_ADMIN: '', AUTH_MOCK: '1' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
@@ -115,6 +177,9 @@ try {
       `${name.padEnd(32)}  ${String(single.latency.p50).padStart(9)}  ${String(single.latency.p99).padStart(7)}  ${String(Math.round(many.requests.average)).padStart(16)}  ${String(single.non2xx + many.non2xx).padStart(8)}   (first call ${first} ms) ${path}`,
     );
   }
+
+  await signInFigures();
+  await handlerFigures();
 } catch (error) {
   console.log(`benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
 } finally {

@@ -1,12 +1,13 @@
 // Shared steps of the project scripts: install, data build, client build, child processes.
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -38,7 +39,8 @@ export function bin(name) {
   return join(root, 'node_modules', '.bin', name);
 }
 
-function hashTree(paths, skip = () => false) {
+/** Digest of the files under `paths` (relative to `base`): their relative paths and bytes. */
+function hashTree(paths, skip = () => false, base = root) {
   const h = createHash('sha256');
   const walk = (p) => {
     if (!existsSync(p) || skip(p)) return;
@@ -46,11 +48,11 @@ function hashTree(paths, skip = () => false) {
     if (st.isDirectory()) {
       for (const e of readdirSync(p).sort()) walk(join(p, e));
     } else {
-      h.update(relative(root, p));
+      h.update(relative(base, p));
       h.update(readFileSync(p));
     }
   };
-  for (const p of paths) walk(join(root, p));
+  for (const p of paths) walk(join(base, p));
   return h.digest('hex');
 }
 
@@ -79,14 +81,45 @@ export async function ensureData() {
   writeFileSync(stampFile, stamp + '\n');
 }
 
-/** Copies the generated country outlines into the client's packaged assets. */
-function copyCountryAssets() {
-  const from = join(dataDir, 'assets', 'geojson', 'countries');
-  const to = join(root, 'client', 'public', 'assets', 'geojson', 'countries');
-  if (!existsSync(from)) return;
-  rmSync(to, { recursive: true, force: true });
+/** Whether two folders hold the same files; a folder that another run is replacing is not. */
+function sameFiles(a, b) {
+  try {
+    return existsSync(b) && hashTree(['.'], undefined, a) === hashTree(['.'], undefined, b);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Copies the generated country outlines into the client's packaged assets. Safe to run twice at
+ * once: an up-to-date copy is left alone, and a new one is made aside and renamed into place.
+ */
+export function copyCountryAssets(
+  from = join(dataDir, 'assets', 'geojson', 'countries'),
+  to = join(root, 'client', 'public', 'assets', 'geojson', 'countries'),
+) {
+  if (!existsSync(from) || sameFiles(from, to)) return;
+  const tag = `${process.pid}-${randomBytes(4).toString('hex')}`;
+  const temp = `${to}.new-${tag}`;
+  const old = `${to}.old-${tag}`;
   mkdirSync(dirname(to), { recursive: true });
-  cpSync(from, to, { recursive: true });
+  try {
+    cpSync(from, temp, { recursive: true });
+    try {
+      renameSync(to, old);
+    } catch (error) {
+      if (error.code !== 'ENOENT') throw error;
+    }
+    try {
+      renameSync(temp, to);
+    } catch (error) {
+      // Another run put its copy of the same files in place first.
+      if (!['ENOTEMPTY', 'EEXIST'].includes(error.code)) throw error;
+    }
+  } finally {
+    rmSync(temp, { recursive: true, force: true });
+    rmSync(old, { recursive: true, force: true });
+  }
 }
 
 /** vite build, when client/dist is missing or built from other sources. */

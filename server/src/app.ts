@@ -1,7 +1,12 @@
 import { registerClientEnv } from './clientEnv.ts';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { registerAdminRoutes } from './admin/adminRoutes.ts';
 import { registerTestAdRoutes } from './ads/testAds.ts';
@@ -32,10 +37,29 @@ function anonymousId(request: FastifyRequest): string | undefined {
 /** The stand-in server: API, object storage and the built client on one HTTPS origin. */
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
   const https = await loadOrCreateCertificate(settings.dataDir);
+  const timeout = settings.requestTimeoutMs;
   const app = Fastify({
-    https,
+    // Node checks the time-outs on an interval: a short one cuts a slow sender off near the limit.
+    https: {
+      ...https,
+      headersTimeout: timeout,
+      requestTimeout: timeout,
+      connectionsCheckingInterval: Math.min(1000, timeout),
+    },
+    requestTimeout: timeout,
     logger: { level: settings.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
+    // A path that cannot be decoded, or too long a parameter, answers in the envelope too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      const detail =
+        error.code === 'FST_ERR_BAD_URL'
+          ? '路径中的编码无效'
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? '路径参数过长'
+            : error.message;
+      void reply.code(status).send(failure(codeForStatus(status), `请求参数错误：${detail}`));
+    },
   });
   const paths = dataPaths(settings.dataDir);
   const catalogue = Catalogue.load(settings.dataDir);
@@ -87,7 +111,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   if (settings.admin) registerAdminRoutes(app, remoteConfig);
 
   const fallbackOrigin = `https://${settings.host}:${settings.port}`;
-  registerApiRoutes(app, { catalogue, remoteConfig, fallbackOrigin });
+  registerApiRoutes(app, { catalogue, remoteConfig, publicBase: settings.publicBaseUrl });
   registerAuthRoutes(app, { authMock: settings.authMock });
 
   const hasClient = existsSync(settings.clientDir);

@@ -1,8 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { testAdSlots } from './ads/testAds.ts';
-import { requestOrigin } from './api/apiRoutes.ts';
+
+const hostPattern = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The request's own origin, so the served .env points at whatever host and port the page used. */
+export function requestOrigin(request: FastifyRequest, fallback: string): string {
+  const host = request.headers.host;
+  return host && hostPattern.test(host) ? `https://${host}` : fallback;
+}
 
 /** The address the packaged client's environment file names for the stand-in. */
 export const packagedOrigin = 'https://localhost:8443';

@@ -20,17 +20,43 @@ export interface ServerSettings {
   adsTestSlots: boolean;
   /** pino level of the request log ("silent" switches it off). */
   logLevel: string;
+  /** Origin (and optional path) that picture addresses start with: PUBLIC_BASE_URL, else HOST and PORT. */
+  publicBaseUrl: string;
+  /** Longest time a request may take to arrive, headers and body; a slower sender gets 408. */
+  requestTimeoutMs: number;
 }
 
 function isOn(value: string | undefined): boolean {
   return ['1', 'true'].includes((value ?? '').trim().toLowerCase());
 }
 
+/** The public address: an explicit http(s) base without a trailing slash, or the listening host and port. */
+export function publicBaseUrl(explicit: string | undefined, host: string, port: number): string {
+  const text = explicit?.trim();
+  if (text) {
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+      throw new Error(`PUBLIC_BASE_URL must be an http(s) address without query or credentials: ${text}`);
+    }
+    return url.origin + url.pathname.replace(/\/+$/, '');
+  }
+  // A wildcard listening address is no address a client can use.
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `https://${name}:${port}`;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const repoRoot = join(serverRoot, '..');
+  const host = env.HOST?.trim() || 'localhost';
+  const port = Number(env.PORT) || 8443;
   return {
-    host: env.HOST?.trim() || 'localhost',
-    port: Number(env.PORT) || 8443,
+    host,
+    port,
     dataDir: env.VELMORA_DATA ? resolve(repoRoot, env.VELMORA_DATA) : join(serverRoot, 'data'),
     clientDir: join(repoRoot, 'client', 'dist'),
     remoteConfigFile: join(serverRoot, 'config', 'remote-config.json'),
@@ -39,5 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authMockToken: env.AUTH_MOCK_TOKEN?.trim() || 'mock:13800138000',
     adsTestSlots: isOn(env.ADS_TEST_SLOTS),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    publicBaseUrl: publicBaseUrl(env.PUBLIC_BASE_URL, host, port),
+    requestTimeoutMs: 5000,
   };
 }

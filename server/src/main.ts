@@ -1,7 +1,13 @@
 import { buildApp } from './app.ts';
 import { readSettings } from './config.ts';
 
-const settings = readSettings();
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (error) {
+  console.error(`Velmora cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const app = await buildApp(settings);
 try {
   await app.listen({ host: settings.host, port: settings.port });

@@ -1,10 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { request as httpsRequest } from 'node:https';
+import { connect as tlsConnect } from 'node:tls';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import type { ServerSettings } from '../src/config.ts';
+import { SessionStore } from '../src/api/authRoutes.ts';
+import { publicBaseUrl, type ServerSettings } from '../src/config.ts';
 import { createFixture, fixtureIndex, fixtureRegions, fixtureTile } from './apiFixture.ts';
 
 /** Loosely typed answers: records by the keys the tests read. */
@@ -171,16 +173,38 @@ describe('rankings and map', () => {
     expect(body.data.items).toEqual(rows.map((r, i) => ({ ...r, rank: i + 1 })));
   });
 
-  test('answers repeat byte for byte, and picture addresses follow the request host', async () => {
+  test('answers repeat byte for byte; picture addresses come from the configured address, not Host', async () => {
     const url = '/api/v1/ranking?date_range=0301-0331&country=china&limit=50&sort=desc';
     const first = await get(url, { host: 'phone.test:9443' });
-    const second = await get(url, { host: 'phone.test:9443' });
+    const second = await get(url, { host: 'evil.example' });
     expect(second.res.body).toBe(first.res.body);
     expect(first.body.data.items[0].thumbnail_url).toMatch(
-      /^https:\/\/phone\.test:9443\/oss\/images\/thumbnails\/\d+\.svg$/,
+      new RegExp(`^${settings.publicBaseUrl}/oss/images/thumbnails/\\d+\\.svg$`),
     );
-    const odd = await get(url, { host: 'evil.test/"><' });
-    expect(odd.body.data.items[0].cover_url).toMatch(/^https:\/\/localhost:8443\/oss\/images\/covers\//);
+    const elsewhere = await buildApp({ ...settings, publicBaseUrl: 'https://pictures.test/velmora' });
+    for (const path of ['/api/v1/regions/532900', '/api/v1/regions?keyword=%E5%A4%A7%E7%90%86']) {
+      const res = await elsewhere.inject({ url: path, headers: { host: 'evil.example' } });
+      expect(JSON.stringify(res.json())).not.toContain('evil');
+      expect(res.body).toContain('"cover_url":"https://pictures.test/velmora/oss/images/covers/532900.svg"');
+    }
+    await elsewhere.close();
+  });
+
+  test('the public address: PUBLIC_BASE_URL, else the listening host and port', () => {
+    expect(publicBaseUrl(' https://velmora.test/base/ ', 'localhost', 8443)).toBe(
+      'https://velmora.test/base',
+    );
+    expect(publicBaseUrl(undefined, 'phone.test', 9443)).toBe('https://phone.test:9443');
+    expect(publicBaseUrl('', '0.0.0.0', 9443)).toBe('https://localhost:9443');
+    expect(publicBaseUrl(undefined, '::1', 8443)).toBe('https://[::1]:8443');
+    for (const bad of [
+      'ftp://velmora.test',
+      'velmora.test',
+      'https://u:p@velmora.test',
+      'https://v.test/?a=1',
+    ]) {
+      expect(() => publicBaseUrl(bad, 'localhost', 8443), bad).toThrow(/PUBLIC_BASE_URL/);
+    }
   });
 });
 
@@ -246,7 +270,7 @@ describe('regions, countries and daily weather', () => {
       name_zh: '大理白族自治州',
       desc: '大理白族自治州位于测试数据中。',
     });
-    expect(body.data.cover_url).toBe('https://localhost:8601/oss/images/covers/532900.svg');
+    expect(body.data.cover_url).toBe(`${settings.publicBaseUrl}/oss/images/covers/532900.svg`);
     for (const url of ['/api/v1/regions/999', '/api/v1/weather/999/daily?date_range=0101-1231']) {
       const missing = await get(url);
       expect(missing.res.statusCode).toBe(200);
@@ -300,6 +324,44 @@ describe('bad input', () => {
     expect(body.message).toMatch(/[\u4e00-\u9fff]/);
   });
 
+  test.each([
+    '/api/v1/regions/%E4',
+    '/api/v1/regions/%c0%ae',
+    '/api/v1/regions/%u002e',
+    '/api/v1/weather/%E4/daily?date_range=0101-1231',
+  ])('%s answers 400 in the envelope with code 1001', async (url) => {
+    const { res, body } = await get(url);
+    expect(res.statusCode).toBe(400);
+    expect(body).toEqual({ code: 1001, message: '请求参数错误：路径中的编码无效', data: null });
+  });
+
+  test.each([
+    ['a body that never finishes', 'Content-Length: 50\r\n\r\n{"acc'],
+    ['headers that never finish', 'X-Slow: 1\r\n'],
+  ])('%s is cut off with 408 over a real socket', async (_name, tail) => {
+    const slow = await buildApp({ ...settings, requestTimeoutMs: 1000 });
+    await slow.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = slow.server.address() as AddressInfo;
+    const started = Date.now();
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = tlsConnect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => {
+        socket.write(
+          `POST /api/v1/auth/one-click HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${tail}`,
+        );
+      });
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+      // Bounds the test: a server that never cuts the sender off fails here.
+      setTimeout(() => socket.destroy(new Error('still open after 5 s')), 5000).unref();
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    await slow.close();
+  });
+
   test('unknown paths answer 404 with an envelope; a failing handler answers 2001', async () => {
     const missing = await get('/api/v1/nothing');
     expect(missing.res.statusCode).toBe(404);
@@ -344,6 +406,36 @@ describe('sign-in', () => {
       (await post('/api/v1/auth/logout', { refreshToken: ok.data.refreshToken })).json<Envelope>().code,
     ).toBe(0);
     expect((await post('/api/v1/auth/logout')).json<Envelope>().code).toBe(0);
+  });
+
+  test('a returning user is told apart until all their sessions end', async () => {
+    const post = (url: string, payload?: object) =>
+      app.inject({ method: 'POST', url, payload }).then((r) => r.json<Envelope>().data);
+    const signIn = () => post('/api/v1/auth/one-click', { accessToken: 'mock:13900139000' });
+    const first = await signIn();
+    const second = await signIn();
+    expect([first.isNewUser, second.isNewUser]).toEqual([true, false]);
+    await post('/api/v1/auth/logout', { refreshToken: first.refreshToken });
+    expect((await signIn()).isNewUser).toBe(false);
+  });
+
+  test('sessions expire, and past the cap the oldest go', () => {
+    let now = 0;
+    const store = new SessionStore(1000, 3, () => now);
+    store.add('a', 'U1');
+    now = 500;
+    store.add('b', 'U2');
+    expect([store.hasUser('U1'), store.hasUser('U2')]).toEqual([true, true]);
+    now = 1000;
+    expect([store.hasUser('U1'), store.hasUser('U2'), store.size]).toEqual([false, true, 1]);
+    store.add('c', 'U3');
+    store.add('d', 'U3');
+    store.add('e', 'U4');
+    expect([store.size, store.hasUser('U2'), store.hasUser('U3')]).toEqual([3, false, true]);
+    store.delete('c');
+    store.delete('d');
+    store.delete('missing');
+    expect([store.hasUser('U3'), store.hasUser('U4'), store.size]).toEqual([false, true, 1]);
   });
 
   test('without mock mode sign-in is refused', async () => {

@@ -56,6 +56,32 @@ describe('regions and countries', () => {
     expect(sumOf(countries.map((c) => c.region_count))).toBe(regions.length);
   });
 
+  it("names every region's top level in Chinese and English, and its middle level in both or neither", () => {
+    const han = /[\u4e00-\u9fff]/;
+    const countryOf = new Map(countries.map((c) => [c.key, c]));
+    for (const r of regions) {
+      expect(r.admin_top_zh, r.id).toMatch(han);
+      expect(r.admin_top_en.trim(), r.id).not.toBe('');
+      // A first-level unit outside China lies directly in its country.
+      if (r.country !== 'china') {
+        const c = countryOf.get(r.country)!;
+        expect([r.admin_top_zh, r.admin_top_en], r.id).toEqual([c.name_zh, c.name_en]);
+      }
+      expect(r.admin_medium_zh === '', `${r.id} ${r.admin_medium_en}`).toBe(r.admin_medium_en === '');
+      if (r.admin_medium_zh !== '') expect(r.admin_medium_zh, r.id).toMatch(han);
+    }
+    const find = (country: string, nameZh: string) =>
+      regions.find((r) => r.country === country && r.name_zh === nameZh);
+    expect(find('japan', '大阪府')).toMatchObject({ admin_top_zh: '日本', admin_medium_zh: '近畿地方' });
+    expect(find('iceland', '雷克雅未克')).toMatchObject({ admin_top_zh: '冰岛', admin_medium_zh: '' });
+    expect(find('guinea_bissau', '通巴利区')).toMatchObject({
+      admin_medium_zh: '南部省',
+      admin_medium_en: 'Sul',
+    });
+    // A middle level that only repeats the unit is left out.
+    expect(find('japan', '北海道')).toMatchObject({ admin_medium_zh: '', admin_medium_en: '' });
+  });
+
   it('gives every region names, a year of days and its pictures', () => {
     for (const r of regions) {
       expect(r.id).toMatch(/^\d+$/);

@@ -30,16 +30,8 @@ import type { RemoteConfig } from './RemoteConfig.ts';
 export interface ApiDependencies {
   catalogue: Catalogue;
   remoteConfig: RemoteConfig;
-  /** Origin used when a request carries no usable Host header. */
-  fallbackOrigin: string;
-}
-
-const hostPattern = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The request's own origin, so picture addresses work on whatever host and port the client used. */
-export function requestOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host;
-  return host && hostPattern.test(host) ? `https://${host}` : fallback;
+  /** The configured public address picture addresses start with; never the request's Host. */
+  publicBase: string;
 }
 
 /** A serialised answer, with its gzip form when it is big enough to be worth it. */
@@ -76,7 +68,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
     weigh: (body) => body.plain.length + (body.gzip?.length ?? 0),
   });
   const cached = (key: string, make: () => unknown) => bodies.getOrCreate(key, () => jsonBody(make()));
-  const origin = (request: FastifyRequest) => requestOrigin(request, deps.fallbackOrigin);
+  const { publicBase } = deps;
 
   const rankingQuery = z.object({
     date_range: dateRangeParam(maxRankingDays),
@@ -85,6 +77,9 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
     limit: text().optional(),
     sort: sortParam,
   });
+  // The limit's default depends on the level, so it is read after it, with schemas made once.
+  const countryLimit = z.object({ limit: limitParam(300) });
+  const regionLimit = z.object({ limit: limitParam(50) });
   const mapQuery = z.object({ date_range: dateRangeParam(maxRankingDays) });
   const dailyQuery = z.object({ date_range: dateRangeParam(366) });
   const regionsQuery = z.object({
@@ -99,9 +94,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
   app.get('/api/v1/ranking', (request, reply) => {
     const q = parseQuery(rankingQuery, request.query);
     const level = q.level;
-    const { limit } = parseQuery(z.object({ limit: limitParam(level === 'country' ? 300 : 50) }), {
-      limit: q.limit,
-    });
+    const { limit } = parseQuery(level === 'country' ? countryLimit : regionLimit, { limit: q.limit });
     const descending = q.sort === 'desc';
     const base = { date_range: q.date_range.text, is_cross_year: q.date_range.isCrossYear };
     if (level === 'country') {
@@ -120,8 +113,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
         }),
       );
     }
-    const host = origin(request);
-    const key = `region|${host}|${q.date_range.text}|${q.country ?? ''}|${limit}|${q.sort}`;
+    const key = `region|${q.date_range.text}|${q.country ?? ''}|${limit}|${q.sort}`;
     return sendJson(
       request,
       reply,
@@ -129,7 +121,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
         const order = catalogue.regionOrder(q.date_range, q.country, descending);
         const scores = catalogue.scores(q.date_range);
         const items = Array.from(order.subarray(0, limit), (index, i) =>
-          rankedRegionJson(catalogue.regions[index].row, host, scores[index], i + 1),
+          rankedRegionJson(catalogue.regions[index].row, publicBase, scores[index], i + 1),
         );
         return success({ ...base, country: q.country, sort: q.sort, items }, order.length);
       }),
@@ -196,8 +188,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
 
   app.get('/api/v1/regions', (request, reply) => {
     const q = parseQuery(regionsQuery, request.query);
-    const host = origin(request);
-    const key = `regions|${host}|${q.keyword ?? ''}|${q.country ?? ''}|${q.limit}|${q.offset}`;
+    const key = `regions|${q.keyword ?? ''}|${q.country ?? ''}|${q.limit}|${q.offset}`;
     return sendJson(
       request,
       reply,
@@ -223,7 +214,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
         }
         const page = found
           .slice(q.offset, q.offset + q.limit)
-          .map(({ region, field }) => regionJson(region.row, host, field));
+          .map(({ region, field }) => regionJson(region.row, publicBase, field));
         return success(page, found.length);
       }),
     );
@@ -232,7 +223,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
   app.get<{ Params: { id: string } }>('/api/v1/regions/:id', (request, reply) => {
     const region = catalogue.regionById.get(request.params.id);
     if (!region) throw new ApiError(ApiCode.notFound, '区域不存在');
-    return sendJson(request, reply, jsonBody(success(regionJson(region.row, origin(request)))));
+    return sendJson(request, reply, jsonBody(success(regionJson(region.row, publicBase))));
   });
 
   app.get('/api/v1/countries', (request, reply) =>

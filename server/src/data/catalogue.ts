@@ -4,6 +4,7 @@ import { pinyin } from 'pinyin-pro';
 import { merge } from 'topojson-client';
 import { topology } from 'topojson-server';
 import { toShape, type Shape } from './geometry.ts';
+import { middleLevelNames } from './middleLevelNames.ts';
 import type { Admin1Properties, AreaFeature, ChinaCityFile, DivisionEntry, WorldCountry } from './sources.ts';
 
 export interface CountryInfo {
@@ -147,16 +148,19 @@ export function worldRegions(
     const minor = !clean(p.name) || /minor island/i.test(clean(p.name));
     const nameZh = clean(p.name_zh) || clean(p.name_zht) || (minor ? unnamedUnit(p, country).zh : nameEn);
     const hasLabel = typeof p.latitude === 'number' && typeof p.longitude === 'number';
+    // The unit is itself first-level: the country is its top level, the source's group its middle.
+    let medium = middleLevelNames(p.iso_a2, clean(p.region));
+    if (medium.zh === nameZh || medium.en === nameEn) medium = { zh: '', en: '' };
     out.push({
       id,
       country: country.key,
       iso2: p.iso_a2,
       nameZh,
       nameEn,
-      adminTopZh: '',
-      adminTopEn: clean(p.region),
-      adminMediumZh: '',
-      adminMediumEn: '',
+      adminTopZh: country.nameZh,
+      adminTopEn: country.nameEn,
+      adminMediumZh: medium.zh,
+      adminMediumEn: medium.en,
       province: id,
       inChina: false,
       label: hasLabel ? [p.longitude!, p.latitude!] : undefined,
