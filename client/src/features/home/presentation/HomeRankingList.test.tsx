@@ -1,0 +1,52 @@
+import { atom } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { DateRange } from '../../../data/models/DateRange';
+import {
+  rankingLimitProvider,
+  selectedDateRangeProvider,
+} from '../../../presentation/providers/filterProviders';
+import { fakeRankings } from '../../../test/fixtures/rankings';
+
+const repository = vi.hoisted(() => ({ current: null as unknown }));
+vi.mock('../../../data/di/repositoryProviders', () => ({
+  weatherRepositoryProvider: atom(() => repository.current),
+  regionRepositoryProvider: atom(() => ({})),
+}));
+
+const { createStore } = await import('jotai');
+const { cleanupIonic, renderIonic } = await import('../../../shared/testing/renderIonic');
+const { HomeListHost } = await import('./__fixtures__/HomeListHost');
+
+let fake: ReturnType<typeof fakeRankings>;
+beforeEach(() => {
+  fake = fakeRankings({ china: 400 });
+  repository.current = fake;
+});
+afterEach(() => cleanupIonic());
+
+/** Pulls the list down as the refresher reports it; resolves once the refresher is told it is done. */
+function pull(container: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const detail = { complete: () => resolve() };
+    container.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail }));
+  });
+}
+
+describe('HomeRankingList', () => {
+  it('refreshes a paged region list at page one', async () => {
+    const store = createStore();
+    store.set(selectedDateRangeProvider, new DateRange(3, 1, 3, 31));
+    store.set(rankingLimitProvider, 150);
+    const { container } = await renderIonic(<HomeListHost />, store);
+    await expect.element(page.getByText('地区150', { exact: true })).toBeInTheDocument();
+    fake.asked.length = 0;
+
+    await pull(container);
+    expect(fake.asked).toEqual([{ country: 'china', range: '0301-0331', limit: 50 }]);
+    expect(store.get(rankingLimitProvider)).toBe(50);
+    await expect.element(page.getByText('地区51', { exact: true })).not.toBeInTheDocument();
+    await expect.element(page.getByText('地区50', { exact: true })).toBeInTheDocument();
+    await expect.element(page.getByTestId('home-list-footer')).toHaveTextContent('上拉加载更多数据');
+  });
+});

@@ -1,0 +1,48 @@
+import { atom } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { fakeRankings } from '../../../test/fixtures/rankings';
+
+const repository = vi.hoisted(() => ({ current: null as unknown }));
+vi.mock('../../../data/di/repositoryProviders', () => ({
+  weatherRepositoryProvider: atom(() => repository.current),
+  regionRepositoryProvider: atom(() => ({})),
+}));
+
+const { cleanupIonic, renderIonic } = await import('../../../shared/testing/renderIonic');
+const { HomeListHost, scrollElementOf } = await import('./__fixtures__/HomeListHost');
+
+let fake: ReturnType<typeof fakeRankings>;
+beforeEach(() => {
+  fake = fakeRankings({ china: 73 });
+  repository.current = fake;
+});
+afterEach(() => cleanupIonic());
+
+const footer = () => page.getByTestId('home-list-footer');
+
+/** Scrolls to the very end and pushes on past it with the wheel. */
+async function overScroll(scroller: HTMLElement) {
+  scroller.scrollTop = scroller.scrollHeight;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+}
+
+describe('RegionRankingList', () => {
+  it('pages on a push past the end until a short page, then shows the end line once', async () => {
+    const { container } = await renderIonic(<HomeListHost />);
+    await expect.element(page.getByText('地区50', { exact: true })).toBeInTheDocument();
+    await expect.element(footer()).toHaveTextContent('上拉加载更多数据');
+    const scroller = await scrollElementOf(container);
+
+    await overScroll(scroller);
+    await expect.element(page.getByText('地区73', { exact: true })).toBeInTheDocument();
+    await expect.element(footer()).toHaveTextContent('已加载全部行政区域数据');
+
+    await overScroll(scroller);
+    await overScroll(scroller);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(fake.asked.map((a) => a.limit)).toEqual([50, 100]);
+    expect(page.getByText('已加载全部行政区域数据').elements()).toHaveLength(1);
+  });
+});
