@@ -1,4 +1,3 @@
-import { atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { DateRange } from '../../../data/models/DateRange';
@@ -6,22 +5,18 @@ import {
   rankingLimitProvider,
   selectedDateRangeProvider,
 } from '../../../presentation/providers/filterProviders';
-import { fakeRankings } from '../../../test/fixtures/rankings';
+import type { FakeRankings } from '../../../test/fixtures/rankings';
+import { answerWithFakeRankings } from './__fixtures__/fakeRepositoryProviders';
 
-const repository = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../../../data/di/repositoryProviders', () => ({
-  weatherRepositoryProvider: atom(() => repository.current),
-  regionRepositoryProvider: atom(() => ({})),
-}));
+vi.mock('../../../data/di/repositoryProviders', () => import('./__fixtures__/fakeRepositoryProviders'));
 
 const { createStore } = await import('jotai');
 const { cleanupIonic, renderIonic } = await import('../../../shared/testing/renderIonic');
 const { HomeListHost } = await import('./__fixtures__/HomeListHost');
 
-let fake: ReturnType<typeof fakeRankings>;
+let fake: FakeRankings;
 beforeEach(() => {
-  fake = fakeRankings({ china: 400 });
-  repository.current = fake;
+  fake = answerWithFakeRankings({ china: 400 });
 });
 afterEach(() => cleanupIonic());
 

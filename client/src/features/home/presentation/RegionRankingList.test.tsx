@@ -1,21 +1,16 @@
-import { atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { fakeRankings } from '../../../test/fixtures/rankings';
+import type { FakeRankings } from '../../../test/fixtures/rankings';
+import { answerWithFakeRankings } from './__fixtures__/fakeRepositoryProviders';
 
-const repository = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../../../data/di/repositoryProviders', () => ({
-  weatherRepositoryProvider: atom(() => repository.current),
-  regionRepositoryProvider: atom(() => ({})),
-}));
+vi.mock('../../../data/di/repositoryProviders', () => import('./__fixtures__/fakeRepositoryProviders'));
 
 const { cleanupIonic, renderIonic } = await import('../../../shared/testing/renderIonic');
 const { HomeListHost, scrollElementOf } = await import('./__fixtures__/HomeListHost');
 
-let fake: ReturnType<typeof fakeRankings>;
+let fake: FakeRankings;
 beforeEach(() => {
-  fake = fakeRankings({ china: 73 });
-  repository.current = fake;
+  fake = answerWithFakeRankings({ china: 73 });
 });
 afterEach(() => cleanupIonic());
 

@@ -1,15 +1,12 @@
-import { atom, createStore } from 'jotai';
+import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateRange } from '../../../data/models/DateRange';
 import { RankingScope, SortOrder } from '../../../presentation/providers/RankingScope';
-import { fakeRankings } from '../../../test/fixtures/rankings';
+import type { FakeRankings } from '../../../test/fixtures/rankings';
+import { answerWithFakeRankings } from './__fixtures__/fakeRepositoryProviders';
 import type { NewRegionRanking } from './regionPaging';
 
-const repository = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../../../data/di/repositoryProviders', () => ({
-  weatherRepositoryProvider: atom(() => repository.current),
-  regionRepositoryProvider: atom(() => ({})),
-}));
+vi.mock('../../../data/di/repositoryProviders', () => import('./__fixtures__/fakeRepositoryProviders'));
 
 const { rankingProvider } = await import('../../../presentation/providers/dataProviders');
 const { rankingLimitProvider, selectedDateRangeProvider } =
@@ -19,7 +16,7 @@ const { dateRangeChanges, rankingScopeChanges, sortOrderChanges } =
 const { listenForNewRegionRanking } = await import('./regionPaging');
 
 const march = new DateRange(3, 1, 3, 31);
-let fake: ReturnType<typeof fakeRankings>;
+let fake: FakeRankings;
 let store: ReturnType<typeof createStore>;
 let heard: NewRegionRanking[];
 let stopListening: () => void;
@@ -32,8 +29,7 @@ async function settle() {
 
 // The list on show at its third page of the China ranking of March.
 beforeEach(async () => {
-  fake = fakeRankings({ china: 400, japan: 400 });
-  repository.current = fake;
+  fake = answerWithFakeRankings({ china: 400, japan: 400 });
   store = createStore();
   store.set(selectedDateRangeProvider, march);
   store.set(rankingLimitProvider, 150);

@@ -1,11 +1,21 @@
 import { MemoryRouter } from 'react-router-dom';
 import { HomeRankingList } from '../HomeRankingList';
-import { useHomeListController, type HomeListController } from '../useHomeListController';
+import {
+  useBackToCountryRanking,
+  useHomeListController,
+  type HomeListController,
+} from '../useHomeListController';
 
-/** The home list as the home screen holds it, a phone screen high; hands out its controller. */
-export function HomeListHost({ onController }: { onController?: (controller: HomeListController) => void }) {
+export interface HostHandles {
+  readonly controller: HomeListController;
+  readonly backToCountries: () => void;
+}
+
+/** The home list as the home screen holds it, a phone screen high; hands out what the screen holds. */
+export function HomeListHost({ onRender }: { onRender?: (handles: HostHandles) => void }) {
   const controller = useHomeListController();
-  onController?.(controller);
+  const backToCountries = useBackToCountryRanking(controller);
+  onRender?.({ controller, backToCountries });
   return (
     <MemoryRouter>
       <div style={{ height: '700px', position: 'relative' }}>
