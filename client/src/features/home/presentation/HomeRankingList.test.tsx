@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { DateRange } from '../../../data/models/DateRange';
-import {
-  rankingLimitProvider,
-  selectedDateRangeProvider,
-} from '../../../presentation/providers/filterProviders';
-import type { FakeRankings } from '../../../test/fixtures/rankings';
+import { rankingLimitProvider } from '../../../presentation/providers/filterProviders';
+import { cleanupIonic } from '../../../shared/testing/renderIonic';
 import { answerWithFakeRankings } from './__fixtures__/fakeRepositoryProviders';
+import { renderHomeList } from './__fixtures__/HomeListHost';
 
 vi.mock('../../../data/di/repositoryProviders', () => import('./__fixtures__/fakeRepositoryProviders'));
 
-const { createStore } = await import('jotai');
-const { cleanupIonic, renderIonic } = await import('../../../shared/testing/renderIonic');
-const { HomeListHost } = await import('./__fixtures__/HomeListHost');
-
-let fake: FakeRankings;
-beforeEach(() => {
-  fake = answerWithFakeRankings({ china: 400 });
-});
 afterEach(() => cleanupIonic());
 
 /** Pulls the list down as the refresher reports it; resolves once the refresher is told it is done. */
@@ -30,10 +19,8 @@ function pull(container: HTMLElement): Promise<void> {
 
 describe('HomeRankingList', () => {
   it('refreshes a paged region list at page one', async () => {
-    const store = createStore();
-    store.set(selectedDateRangeProvider, new DateRange(3, 1, 3, 31));
-    store.set(rankingLimitProvider, 150);
-    const { container } = await renderIonic(<HomeListHost />, store);
+    const fake = answerWithFakeRankings({ china: 400 });
+    const { store, container } = await renderHomeList({ limit: 150 });
     await expect.element(page.getByText('地区150', { exact: true })).toBeInTheDocument();
     fake.asked.length = 0;
 

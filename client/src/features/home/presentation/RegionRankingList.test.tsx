@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { FakeRankings } from '../../../test/fixtures/rankings';
+import { cleanupIonic } from '../../../shared/testing/renderIonic';
 import { answerWithFakeRankings } from './__fixtures__/fakeRepositoryProviders';
+import { renderHomeList } from './__fixtures__/HomeListHost';
 
 vi.mock('../../../data/di/repositoryProviders', () => import('./__fixtures__/fakeRepositoryProviders'));
 
-const { cleanupIonic, renderIonic } = await import('../../../shared/testing/renderIonic');
-const { HomeListHost, scrollElementOf } = await import('./__fixtures__/HomeListHost');
-
-let fake: FakeRankings;
-beforeEach(() => {
-  fake = answerWithFakeRankings({ china: 73 });
-});
 afterEach(() => cleanupIonic());
 
 const footer = () => page.getByTestId('home-list-footer');
@@ -25,10 +19,11 @@ async function overScroll(scroller: HTMLElement) {
 
 describe('RegionRankingList', () => {
   it('pages on a push past the end until a short page, then shows the end line once', async () => {
-    const { container } = await renderIonic(<HomeListHost />);
+    const fake = answerWithFakeRankings({ china: 73 });
+    const list = await renderHomeList();
     await expect.element(page.getByText('地区50', { exact: true })).toBeInTheDocument();
     await expect.element(footer()).toHaveTextContent('上拉加载更多数据');
-    const scroller = await scrollElementOf(container);
+    const scroller = await list.scroller();
 
     await overScroll(scroller);
     await expect.element(page.getByText('地区73', { exact: true })).toBeInTheDocument();

@@ -4,16 +4,15 @@ import { DateRange } from '../../../data/models/DateRange';
 import { RankingScope, SortOrder } from '../../../presentation/providers/RankingScope';
 import type { FakeRankings } from '../../../test/fixtures/rankings';
 import { answerWithFakeRankings } from './__fixtures__/fakeRepositoryProviders';
-import type { NewRegionRanking } from './regionPaging';
+import { rankingProvider } from '../../../presentation/providers/dataProviders';
+import {
+  rankingLimitProvider,
+  selectedDateRangeProvider,
+} from '../../../presentation/providers/filterProviders';
+import { dateRangeChanges, rankingScopeChanges, sortOrderChanges } from '../providers/filterChanges';
+import { listenForNewRegionRanking, type NewRegionRanking } from './regionPaging';
 
 vi.mock('../../../data/di/repositoryProviders', () => import('./__fixtures__/fakeRepositoryProviders'));
-
-const { rankingProvider } = await import('../../../presentation/providers/dataProviders');
-const { rankingLimitProvider, selectedDateRangeProvider } =
-  await import('../../../presentation/providers/filterProviders');
-const { dateRangeChanges, rankingScopeChanges, sortOrderChanges } =
-  await import('../providers/filterChanges');
-const { listenForNewRegionRanking } = await import('./regionPaging');
 
 const march = new DateRange(3, 1, 3, 31);
 let fake: FakeRankings;
