@@ -4,7 +4,8 @@ import { mapDataProvider } from '../../map/providers/mapDataProvider';
 import { RankingScopeBreadcrumb } from '../widgets/RankingScopeBreadcrumb';
 import { UnifiedSettingsBar } from '../widgets/UnifiedSettingsBar';
 import { HomeMode } from './HomeMode';
-import { HomeRankingList, useBackToCountryRanking, useHomeListController } from './HomeRankingList';
+import { HomeRankingList } from './HomeRankingList';
+import { useBackToCountryRanking, useHomeListController } from './useHomeListController';
 import './HomePage.css';
 
 // The map is heavy: it loads on its own the first time map mode is shown.

@@ -3,8 +3,9 @@ import type { DateRange } from '../../../data/models/DateRange';
 import {
   rankingScopeProvider,
   selectedDateRangeProvider,
+  selectedSortOrderProvider,
 } from '../../../presentation/providers/filterProviders';
-import type { RankingScope } from '../../../presentation/providers/RankingScope';
+import type { RankingScope, SortOrder } from '../../../presentation/providers/RankingScope';
 
 export type ChangeListener<T> = (previous: T, next: T, get: Getter, set: Setter) => void;
 
@@ -37,3 +38,4 @@ function listenable<T>(cell: WritableAtom<T, [T], void>): ListenableCell<T> {
 
 export const dateRangeChanges = listenable<DateRange>(selectedDateRangeProvider);
 export const rankingScopeChanges = listenable<RankingScope>(rankingScopeProvider);
+export const sortOrderChanges = listenable<SortOrder>(selectedSortOrderProvider);

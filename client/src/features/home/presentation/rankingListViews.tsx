@@ -1,0 +1,34 @@
+import { lazy, type ReactNode } from 'react';
+import { errorText } from '../../../platform/errorText';
+
+// The cards' code loads with the first rows the list builds (in map mode it builds none), or a
+// little after start-up, so the first switch to the list rarely waits for it.
+export const loadRegionCard = () => import('../widgets/RegionCard');
+export const loadCountryRankingCard = () => import('../widgets/CountryRankingCard');
+export const RegionCard = lazy(() => loadRegionCard().then((m) => ({ default: m.RegionCard })));
+export const CountryRankingCard = lazy(() =>
+  loadCountryRankingCard().then((m) => ({ default: m.CountryRankingCard })),
+);
+
+export function Centered({ children }: { children: ReactNode }) {
+  return <div className="home-list__center">{children}</div>;
+}
+
+export function Spinner() {
+  return (
+    <Centered>
+      <ion-spinner name="circular" className="home-list__spinner" />
+    </Centered>
+  );
+}
+
+export function FailureView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Centered>
+      <div className="home-list__failure">
+        <div className="home-list__failure-text">加载失败: {errorText(error)}</div>
+        <ion-button onClick={onRetry}>重试</ion-button>
+      </div>
+    </Centered>
+  );
+}
