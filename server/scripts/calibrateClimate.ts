@@ -5,21 +5,16 @@
 // start.json, if given, holds coefficients to start from instead of the current ones ('-' for
 // none); the keys, if given, are the only ones fitted, the rest staying as they are.
 import { readFileSync } from 'node:fs';
-import {
-  COEFFICIENTS,
-  dailyClimate,
-  monthly,
-  type ClimateCoefficients,
-  type ClimateSite,
-} from '../src/data/climate.ts';
+import { monthly } from '../src/data/calendar.ts';
+import { COEFFICIENTS, dailyClimate, type ClimateCoefficients, type ClimateSite } from '../src/data/climate.ts';
 import { loadLandGrid, siteAt } from '../src/data/landGrid.ts';
 import {
-  CALIBRATION,
+  FITTING as CALIBRATION,
   HELD_OUT,
   hasRainySeason,
   normalDayTemp,
-  type Normals,
-} from '../test/climateNormals.ts';
+  type Station as Normals,
+} from '../src/data/stations.ts';
 
 type Key = keyof ClimateCoefficients;
 

@@ -1,7 +1,9 @@
 // Deterministic climatology: a day-by-day normal year per place from its latitude, height,
 // distance to the sea, the land and high ground on either side, and the 0-100 travel-weather
 // index built on it.
+import { dailyFromMonthly, monthly } from './calendar.ts';
 import { interp, type Table } from './interpolate.ts';
+import { RAIN_OFFSET_MM, type Correction } from './residuals.ts';
 import { weatherIndex } from './weatherIndex.ts';
 
 export interface ClimateSite {
@@ -40,31 +42,6 @@ export interface DailyClimate {
   wind: number[];
   /** 0..100. */
   index: number[];
-}
-
-export const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** Month (1..12) and day of month of a day of the year (1..365, no 29 February). */
-export function monthDay(dayOfYear: number): { month: number; day: number } {
-  let d = dayOfYear;
-  for (let m = 0; m < 12; m++) {
-    if (d <= DAYS_IN_MONTH[m]) return { month: m + 1, day: d };
-    d -= DAYS_IN_MONTH[m];
-  }
-  throw new RangeError(`day of year ${dayOfYear} is outside 1..365`);
-}
-
-/** Means (or sums) per calendar month of a 365-day series. */
-export function monthly(series: number[], how: 'mean' | 'sum' = 'mean'): number[] {
-  const out: number[] = [];
-  let start = 0;
-  for (const n of DAYS_IN_MONTH) {
-    let s = 0;
-    for (let i = start; i < start + n; i++) s += series[i];
-    out.push(how === 'sum' ? s : s / n);
-    start += n;
-  }
-  return out;
 }
 
 function clamp(x: number, lo: number, hi: number): number {
@@ -504,11 +481,29 @@ function wiggler(seed: number, salt: number): (day: number) => number {
   };
 }
 
-/** Daily normals of one place. `seed` varies the small day-to-day wiggles between places. */
+/** Daily shifts of the mean and the range, and factors of the rain, from monthly corrections. */
+function dailyCorrection(correction: Correction, rain: number[]) {
+  const model = monthly(rain, 'sum');
+  const logFactor = model.map((total, m) => {
+    const target = (total + RAIN_OFFSET_MM) * Math.exp(correction.rain[m]) - RAIN_OFFSET_MM;
+    return Math.log(clamp(target / total, 0.02, 50));
+  });
+  return {
+    mean: dailyFromMonthly(correction.mean),
+    range: dailyFromMonthly(correction.range),
+    rain: dailyFromMonthly(logFactor).map(Math.exp),
+  };
+}
+
+/**
+ * Daily normals of one place. `seed` varies the small day-to-day wiggles between places;
+ * `correction`, if given, shifts the first guess by the stations' interpolated departures.
+ */
 export function dailyClimate(
   site: ClimateSite,
   seed = 0,
   c: ClimateCoefficients = COEFFICIENTS,
+  correction?: Correction,
 ): DailyClimate {
   const k = continentality(site);
   const rainOn = precipitationModel(site, k, c);
@@ -558,10 +553,12 @@ export function dailyClimate(
   // The dry season of a monsoon climate brings dry continental air: clear nights cool far below the days.
   const drySeasonAir = wetSummer * smoothstep(0, 600, site.seaAirKm);
 
+  const shift = correction && dailyCorrection(correction, rain);
+
   const midpoint = (season.summer + season.winter) / 2;
   const amplitude = (season.summer - season.winter) / 2;
   for (let day = 1; day <= 365; day++) {
-    const precip = rain[day - 1] * (1 + 0.15 * wiggle2(day));
+    const precip = rain[day - 1] * (1 + 0.15 * wiggle2(day)) * (shift ? shift.rain[day - 1] : 1);
     const clear = Math.exp(-rain[day - 1] / 2.5);
     // Rainy seasons run cooler under their clouds, dry seasons warmer under clear skies.
     const mean =
@@ -575,10 +572,13 @@ export function dailyClimate(
       c.preMonsoonHeat * wetSummer * preMonsoonInland * preMonsoonBelt * sunHeat(site.lat, day) * clear -
       // Clouds of the rainy season shade high ground most.
       c.cloudyHeights * hKm * smoothstep(1, 6, rain[day - 1]) +
-      0.6 * wiggle1(day);
+      0.6 * wiggle1(day) +
+      (shift ? shift.mean[day - 1] : 0);
     const humidity = clamp(humidityOf(site, precip, mean, k) + 2 * wiggle3(day), 5, 100);
     // Clear skies under a high sun and dry air widen the day-night range; sea air, cloud and rain narrow it.
-    const range = clamp(
+    const range = Math.max(
+      1,
+      clamp(
       c.rangeBase +
         clear * (c.rangeSun * noonSine(site.lat, day) - c.rangeLowSun) +
         c.rangeHeight * hKm -
@@ -590,6 +590,7 @@ export function dailyClimate(
         (c.rangeLatitude * Math.abs(site.lat)) / 90,
       3,
       22,
+    ) + (shift ? shift.range[day - 1] : 0),
     );
     const dayTemp = mean + 0.3 * range;
     const wind = Math.max(0.3, windOf(site, day, k) + 0.25 * wiggle4(day));
@@ -602,37 +603,4 @@ export function dailyClimate(
     out.index.push(weatherIndex(dayTemp, precip, humidity, wind));
   }
   return out;
-}
-
-/** Köppen-Geiger letters from monthly mean temperatures and monthly precipitation totals (mm). */
-export function koppen(temps: number[], precip: number[], northern: boolean): string {
-  const mat = temps.reduce((s, t) => s + t, 0) / 12;
-  const map = precip.reduce((s, p) => s + p, 0);
-  const tHot = Math.max(...temps);
-  const tCold = Math.min(...temps);
-  const summerMonths = northern ? [3, 4, 5, 6, 7, 8] : [9, 10, 11, 0, 1, 2];
-  const winterMonths = northern ? [9, 10, 11, 0, 1, 2] : [3, 4, 5, 6, 7, 8];
-  const pSummer = summerMonths.reduce((s, m) => s + precip[m], 0);
-  const pWinter = winterMonths.reduce((s, m) => s + precip[m], 0);
-  const pDry = Math.min(...precip);
-  const psDry = Math.min(...summerMonths.map((m) => precip[m]));
-  const psWet = Math.max(...summerMonths.map((m) => precip[m]));
-  const pwDry = Math.min(...winterMonths.map((m) => precip[m]));
-  const pwWet = Math.max(...winterMonths.map((m) => precip[m]));
-  const threshold = pWinter >= 0.7 * map ? 2 * mat : pSummer >= 0.7 * map ? 2 * mat + 28 : 2 * mat + 14;
-  if (tHot < 10) return tHot > 0 ? 'ET' : 'EF';
-  if (map < 10 * threshold) {
-    return (map < 5 * threshold ? 'BW' : 'BS') + (mat >= 18 ? 'h' : 'k');
-  }
-  if (tCold >= 18) {
-    if (pDry >= 60) return 'Af';
-    return pDry >= 100 - map / 25 ? 'Am' : 'Aw';
-  }
-  const group = tCold > 0 ? 'C' : 'D';
-  // Dry summers only where summers are drier than winters, and dry winters the other way round.
-  const second =
-    psDry < 40 && psDry < pwDry && psDry < pwWet / 3 ? 's' : pwDry < psDry && pwDry < psWet / 10 ? 'w' : 'f';
-  const warmMonths = temps.filter((t) => t >= 10).length;
-  const third = tHot >= 22 ? 'a' : warmMonths >= 4 ? 'b' : group === 'D' && tCold < -38 ? 'd' : 'c';
-  return group + second + third;
 }
