@@ -6,7 +6,12 @@
 // none); the keys, if given, are the only ones fitted, the rest staying as they are.
 import { readFileSync } from 'node:fs';
 import { monthly } from '../src/data/calendar.ts';
-import { COEFFICIENTS, dailyClimate, type ClimateCoefficients, type ClimateSite } from '../src/data/climate.ts';
+import {
+  COEFFICIENTS,
+  dailyClimate,
+  type ClimateCoefficients,
+  type ClimateSite,
+} from '../src/data/climate.ts';
 import { loadLandGrid, siteAt } from '../src/data/landGrid.ts';
 import {
   FITTING as CALIBRATION,

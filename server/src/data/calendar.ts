@@ -26,7 +26,8 @@ export function monthly(series: ArrayLike<number>, how: 'mean' | 'sum' = 'mean')
 }
 
 const MID_MONTH: number[] = [];
-for (let m = 0, start = 0; m < 12; start += DAYS_IN_MONTH[m], m++) MID_MONTH.push(start + DAYS_IN_MONTH[m] / 2);
+for (let m = 0, start = 0; m < 12; start += DAYS_IN_MONTH[m], m++)
+  MID_MONTH.push(start + DAYS_IN_MONTH[m] / 2);
 
 /** Straight lines through one value per month at mid-month, round the year. */
 function throughMidMonths(values: number[]): Float64Array {

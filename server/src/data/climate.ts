@@ -125,8 +125,8 @@ export const COEFFICIENTS = {
   coldCoastWinter: 15,
   bakedSummer: 4.682,
   bakedWinter: 1.382,
-  lapseSummer: 4.635,
-  lapseWinter: 4.896,
+  lapseSummer: 6,
+  lapseWinter: 5.5,
   plateauHeating: 2.5,
   hotSeas: 6.12,
   seaIce: 21.879,
@@ -579,18 +579,18 @@ export function dailyClimate(
     const range = Math.max(
       1,
       clamp(
-      c.rangeBase +
-        clear * (c.rangeSun * noonSine(site.lat, day) - c.rangeLowSun) +
-        c.rangeHeight * hKm -
-        c.rangeCoast * seaNear +
-        c.rangeContinental * kn +
-        c.rangeDryAir * (100 - humidity) +
-        c.rangeDrySeason * drySeasonAir * clear -
-        c.rangeRain * Math.min(precip, 8) -
-        (c.rangeLatitude * Math.abs(site.lat)) / 90,
-      3,
-      22,
-    ) + (shift ? shift.range[day - 1] : 0),
+        c.rangeBase +
+          clear * (c.rangeSun * noonSine(site.lat, day) - c.rangeLowSun) +
+          c.rangeHeight * hKm -
+          c.rangeCoast * seaNear +
+          c.rangeContinental * kn +
+          c.rangeDryAir * (100 - humidity) +
+          c.rangeDrySeason * drySeasonAir * clear -
+          c.rangeRain * Math.min(precip, 8) -
+          (c.rangeLatitude * Math.abs(site.lat)) / 90,
+        3,
+        22,
+      ) + (shift ? shift.range[day - 1] : 0),
     );
     const dayTemp = mean + 0.3 * range;
     const wind = Math.max(0.3, windOf(site, day, k) + 0.25 * wiggle4(day));

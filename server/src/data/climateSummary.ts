@@ -20,8 +20,6 @@ export interface RegionClimateSummary {
   precip: number[];
 }
 
-const round1 = (x: number) => Math.round(x * 10) / 10;
-
 export function summariseClimate(
   id: string,
   point: { lat: number; lon: number; elevation: number },
@@ -34,8 +32,9 @@ export function summariseClimate(
     lon: Math.round(point.lon * 100) / 100,
     elevation: Math.round(point.elevation),
     koppen,
-    mean: monthly(climate.mean).map(round1),
-    precip: monthly(climate.precipitation, 'sum').map(round1),
+    // Unrounded, so that the class can be worked out again exactly.
+    mean: monthly(climate.mean),
+    precip: monthly(climate.precipitation, 'sum'),
   };
 }
 

@@ -120,7 +120,17 @@ function fitQuantity(points: Point[], values: number[][], quantity: Quantity): S
         let loo = 0;
         for (const w of weights) for (let i = 0; i < n; i++) loo += (w[i] / diag[i]) ** 2;
         const looRms = Math.sqrt(loo / (12 * n));
-        best = { quantity, localKm, broadKm, localShare, noiseShare, variance, logLikelihood, looRms, weights };
+        best = {
+          quantity,
+          localKm,
+          broadKm,
+          localShare,
+          noiseShare,
+          variance,
+          logLikelihood,
+          looRms,
+          weights,
+        };
       }
     }
   }
