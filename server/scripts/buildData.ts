@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { readSettings } from '../src/config.ts';
 import { buildCatalogue, type OutlinedSources } from '../src/data/buildCatalogue.ts';
+import { summariseClimate, writeClimateSummary } from '../src/data/climateSummary.ts';
 import type { TileStats } from '../src/data/tiles.ts';
 import { writeDataFolder } from '../src/data/writeDataFolder.ts';
 import { dataPaths } from '../src/db/schema.ts';
@@ -51,6 +52,10 @@ async function main(): Promise<void> {
   try {
     const log = (line: string) => console.log(line);
     const catalogue = buildCatalogue(await worker.sources, log);
+    writeClimateSummary(
+      temp,
+      catalogue.regions.map((r) => summariseClimate(r.id, r.climatePoint, r.climateType, r.climate)),
+    );
     const figures = await writeDataFolder(temp, catalogue, worker.tiles, log);
     for (const name of TLS_FILES) {
       const from = join(dataDir, name);

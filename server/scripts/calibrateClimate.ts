@@ -1,77 +1,26 @@
-// Fits the climatology's free coefficients to the calibration normals of the tests and prints
-// them, to be copied into COEFFICIENTS in server/src/data/climate.ts. The held-out normals are
-// only scored after the fit, for the record:
+// Fits the first guess's coefficients to the fitting stations, each within the range of its
+// row in COEFFICIENT_TABLE (server/src/data/climateCoefficients.ts), and prints them to be
+// copied there. The held-out stations are only scored after the fit, for the record:
 //   node server/scripts/calibrateClimate.ts [passes] [start.json] [key,key,...]
 // start.json, if given, holds coefficients to start from instead of the current ones ('-' for
 // none); the keys, if given, are the only ones fitted, the rest staying as they are.
 import { readFileSync } from 'node:fs';
+import { monthly } from '../src/data/calendar.ts';
+import { dailyClimate, type ClimateSite } from '../src/data/climate.ts';
 import {
+  COEFFICIENT_TABLE,
   COEFFICIENTS,
-  dailyClimate,
-  monthly,
   type ClimateCoefficients,
-  type ClimateSite,
-} from '../src/data/climate.ts';
+  type CoefficientKey as Key,
+} from '../src/data/climateCoefficients.ts';
 import { loadLandGrid, siteAt } from '../src/data/landGrid.ts';
-import {
-  CALIBRATION,
-  HELD_OUT,
-  hasRainySeason,
-  normalDayTemp,
-  type Normals,
-} from '../test/climateNormals.ts';
-
-type Key = keyof ClimateCoefficients;
-
-/** Allowed range of each coefficient; fractions stay below 1, the rest within a sane span. */
-const FRACTIONS: Key[] = [
-  'subtropicalHigh',
-  'summerDrought',
-  'westCoastDry',
-  'continentalWinter',
-  'highAsia',
-  'polarDry',
-  'highlandDry',
-  'eastAfricaDry',
-  'inlandDry',
-  'preMonsoonBake',
-  'preMonsoonHighland',
-];
-function bounds(key: Key, start: number): [number, number] {
-  if (FRACTIONS.includes(key)) return [0, 0.95];
-  if (key === 'peakDay') return [185, 215];
-  if (key === 'maritimeLag') return [0, 30];
-  if (key === 'monsoonEarlyPeak') return [0, 90];
-  // Sunny high ground heats up, but never to more than half of what height takes off.
-  if (key === 'plateauHeating') return [0, 2.5];
-  if (key === 'summerOffset' || key === 'winterOffset') return [-4, 4];
-  if (key === 'deserts') return [0.5, 1.05];
-  if (key === 'drySeasonLength') return [0, 0.9];
-  if (key === 'southMonsoonLat') return [4, 16];
-  if (key === 'southMonsoonWidth') return [4, 12];
-  if (key === 'stormShift') return [0, 15];
-  if (key === 'stormWidth') return [8, 25];
-  if (key === 'subpolarWidth') return [4, 15];
-  // Capped where it is applied; the cold coasts' factor itself stays well below 1.
-  if (key === 'coldCoastDry') return [0, 5];
-  if (key === 'equatorialWidth' || key === 'itczWidth') return [4, 12];
-  if (key === 'itczReach') return [6, 20];
-  if (key === 'tradesReach') return [50, 1000];
-  if (key === 'tradesSeason') return [-0.95, 0.95];
-  if (key === 'preMonsoonEdge') return [18, 36];
-  if (key === 'monsoonOnset') return [140, 185];
-  if (key === 'monsoonRetreat') return [250, 300];
-  if (key === 'monsoonOnsetRate' || key === 'monsoonRetreatRate') return [0, 4];
-  if (key === 'preMonsoonCoast') return [0, 1];
-  if (key === 'coldCoastSummer' || key === 'coldCoastWinter') return [0, 15];
-  return [0, Math.max(10, 2.5 * start)];
-}
+import { FITTING, HELD_OUT, hasRainySeason, normalDayTemp, type Station } from '../src/data/stations.ts';
 
 function sum(xs: number[]): number {
   return xs.reduce((s, x) => s + x, 0);
 }
 
-function placeLoss(site: ClimateSite, n: Normals, c: ClimateCoefficients): number {
+function placeLoss(site: ClimateSite, n: Station, c: ClimateCoefficients): number {
   const climate = dailyClimate(site, 0, c);
   const model = monthly(climate.dayTemp);
   const normal = normalDayTemp(n);
@@ -99,8 +48,8 @@ function placeLoss(site: ClimateSite, n: Normals, c: ClimateCoefficients): numbe
 function main(): void {
   const passes = Number(process.argv[2]) || 12;
   const grid = loadLandGrid();
-  const sites = CALIBRATION.map((n) => siteAt(grid, n.lat, n.lon, n.elevation));
-  const lossOf = (c: ClimateCoefficients) => sum(CALIBRATION.map((n, i) => placeLoss(sites[i], n, c)));
+  const sites = FITTING.map((n) => siteAt(grid, n.lat, n.lon, n.elevation));
+  const lossOf = (c: ClimateCoefficients) => sum(FITTING.map((n, i) => placeLoss(sites[i], n, c)));
   const start =
     process.argv[3] && process.argv[3] !== '-'
       ? (JSON.parse(readFileSync(process.argv[3], 'utf8')) as Partial<ClimateCoefficients>)
@@ -109,7 +58,7 @@ function main(): void {
   const keys = process.argv[4] ? (process.argv[4].split(',') as Key[]) : (Object.keys(c) as Key[]);
   for (const k of keys) if (!(k in c)) throw new Error(`no coefficient ${k}`);
   const step = new Map(keys.map((k) => [k, Math.max(0.05, Math.abs(c[k]) * 0.25)]));
-  const range = new Map(keys.map((k) => [k, bounds(k, c[k])]));
+  const range = new Map(keys.map((k) => [k, COEFFICIENT_TABLE[k].range]));
   for (const k of keys) c[k] = Math.min(range.get(k)![1], Math.max(range.get(k)![0], c[k]));
   let best = lossOf(c);
   console.log(`start: loss ${best.toFixed(2)}`);

@@ -9,7 +9,10 @@ import {
   type CountryInfo,
   type RegionSource,
 } from './catalogue.ts';
-import { dailyClimate, koppen, monthly, type DailyClimate } from './climate.ts';
+import { monthly } from './calendar.ts';
+import type { DailyClimate } from './climate.ts';
+import { stationClimatology } from './climatology.ts';
+import { koppen } from './koppen.ts';
 import { describeRegion } from './description.ts';
 import {
   BoxIndex,
@@ -46,6 +49,8 @@ export interface BuiltRegion extends RegionSource {
   center: [number, number];
   elevation: number | null;
   climate: DailyClimate;
+  /** Where and at what height the climate was worked out. */
+  climatePoint: { lat: number; lon: number; elevation: number };
   climateType: string;
   description: string;
 }
@@ -221,6 +226,7 @@ export function buildCatalogue(input: OutlinedSources, log: Log = () => {}): Cat
   });
 
   const grid = timed(log, 'land grid', () => loadLandGrid(towns));
+  const climatology = timed(log, 'station corrections', () => stationClimatology(grid));
   const regions: BuiltRegion[] = timed(log, 'climate', () =>
     sources.map((r, i) => {
       const outline = outlines[i];
@@ -244,7 +250,7 @@ export function buildCatalogue(input: OutlinedSources, log: Log = () => {}): Cat
         seat && Number.isFinite(seat.height)
           ? seat.height
           : (elevation ?? (r.country === 'antarctica' ? 2000 : 0));
-      const climate = dailyClimate(
+      const climate = climatology.climateAt(
         siteAt(grid, weatherPoint[1], weatherPoint[0], stationHeight),
         seedOf(r.id),
       );
@@ -275,6 +281,7 @@ export function buildCatalogue(input: OutlinedSources, log: Log = () => {}): Cat
         ] as [number, number],
         elevation: elevation === null ? null : Math.round(elevation),
         climate,
+        climatePoint: { lat: weatherPoint[1], lon: weatherPoint[0], elevation: stationHeight },
         climateType,
         description,
       };

@@ -1,7 +1,16 @@
 // Deterministic climatology: a day-by-day normal year per place from its latitude, height,
 // distance to the sea, the land and high ground on either side, and the 0-100 travel-weather
 // index built on it.
+import { dailyFromMonthly, monthly } from './calendar.ts';
+import {
+  COEFFICIENTS,
+  DESERTS,
+  REGIONS,
+  type ClimateCoefficients,
+  type Region,
+} from './climateCoefficients.ts';
 import { interp, type Table } from './interpolate.ts';
+import { RAIN_OFFSET_MM, type Correction } from './residuals.ts';
 import { weatherIndex } from './weatherIndex.ts';
 
 export interface ClimateSite {
@@ -42,31 +51,6 @@ export interface DailyClimate {
   index: number[];
 }
 
-export const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** Month (1..12) and day of month of a day of the year (1..365, no 29 February). */
-export function monthDay(dayOfYear: number): { month: number; day: number } {
-  let d = dayOfYear;
-  for (let m = 0; m < 12; m++) {
-    if (d <= DAYS_IN_MONTH[m]) return { month: m + 1, day: d };
-    d -= DAYS_IN_MONTH[m];
-  }
-  throw new RangeError(`day of year ${dayOfYear} is outside 1..365`);
-}
-
-/** Means (or sums) per calendar month of a 365-day series. */
-export function monthly(series: number[], how: 'mean' | 'sum' = 'mean'): number[] {
-  const out: number[] = [];
-  let start = 0;
-  for (const n of DAYS_IN_MONTH) {
-    let s = 0;
-    for (let i = start; i < start + n; i++) s += series[i];
-    out.push(how === 'sum' ? s : s / n);
-    start += n;
-  }
-  return out;
-}
-
 function clamp(x: number, lo: number, hi: number): number {
   return x < lo ? lo : x > hi ? hi : x;
 }
@@ -81,8 +65,12 @@ function gauss(x: number, centre: number, width: number): number {
   return Math.exp(-z * z);
 }
 
-/** 1 inside the box, easing to 0 over `edge` degrees outside it. */
-function box(lat: number, lon: number, s: number, n: number, w: number, e: number, edge = 3): number {
+export { COEFFICIENTS, type ClimateCoefficients };
+
+/** 1 inside the region's box, easing to 0 over its edge outside it. */
+function inRegion(lat: number, lon: number, region: Region): number {
+  const [s, n, w, e] = region.box;
+  const edge = region.edge;
   const fy = Math.min(smoothstep(s - edge, s, lat), 1 - smoothstep(n, n + edge, lat));
   const fx = Math.min(smoothstep(w - edge, w, lon), 1 - smoothstep(e, e + edge, lon));
   return Math.max(0, Math.min(fx, fy));
@@ -132,101 +120,6 @@ interface Seasonal {
   shoulder: number;
 }
 
-/**
- * The model's free coefficients. They were fitted to the calibration normals of the tests
- * (server/scripts/calibrateClimate.ts); the held-out normals are never used to fit them.
- */
-export const COEFFICIENTS = {
-  // Temperature.
-  siberianHigh: 1.286,
-  siberiaNorthEast: 0,
-  eastAsiaOutbreaks: 5.214,
-  mainlandOutbreaks: 4.205,
-  atlanticDrift: 7.019,
-  mediterraneanSummer: 2.217,
-  coldCoastSummer: 15,
-  coldCoastWinter: 15,
-  bakedSummer: 4.682,
-  bakedWinter: 1.382,
-  lapseSummer: 4.635,
-  lapseWinter: 4.896,
-  plateauHeating: 2.5,
-  hotSeas: 6.12,
-  seaIce: 21.879,
-  dryContinental: 0.035,
-  leeWinter: 4.585,
-  peakDay: 197.702,
-  maritimeLag: 16.002,
-  shoulder: 0.404,
-  summerOffset: -0.555,
-  winterOffset: 0.138,
-  monsoonEarlyPeak: 3.547,
-  rainCooling: 0,
-  dryWarming: 0,
-  sunHeat: 2.093,
-  preMonsoonHeat: 7.93,
-  preMonsoonEdge: 36,
-  preMonsoonBake: 0.493,
-  preMonsoonHighland: 0.851,
-  preMonsoonCoast: 0,
-  sunHeight: 0.46,
-  cloudyHeights: 0.138,
-  rangeBase: 7.32,
-  rangeSun: 4.3,
-  rangeLowSun: 3.819,
-  rangeHeight: 0.74,
-  rangeCoast: 0.002,
-  rangeContinental: 2.419,
-  rangeDryAir: 0.04,
-  rangeRain: 0.143,
-  rangeLatitude: 1.085,
-  rangeDrySeason: 3.482,
-  // Rain, mm a day.
-  equatorial: 4.372,
-  equatorialWidth: 8.13,
-  itczReach: 8.474,
-  itczWidth: 4,
-  itcz: 5.817,
-  southAsia: 14.278,
-  monsoonOnset: 140.98,
-  monsoonOnsetRate: 2.064,
-  monsoonRetreat: 288.933,
-  monsoonRetreatRate: 2.622,
-  eastAsia: 6.916,
-  typhoons: 5.769,
-  springRains: 4.258,
-  southMonsoon: 10.673,
-  southMonsoonLat: 14.161,
-  southMonsoonWidth: 4.313,
-  monsoonUplift: 1.012,
-  eastCoast: 1.361,
-  westCoastDry: 0.119,
-  stormTrack: 1.914,
-  stormShift: 5.896,
-  stormWidth: 14.962,
-  westCoast: 0,
-  subpolarLow: 1.712,
-  subpolarWidth: 6.211,
-  convection: 1.13,
-  tradesReach: 1000,
-  trades: 5.764,
-  tradesSeason: 0.756,
-  subtropicalHigh: 0.173,
-  drySeasonLength: 0.9,
-  summerDrought: 0.95,
-  continentalWinter: 0,
-  highAsia: 0.95,
-  deserts: 0.864,
-  polarDry: 0.856,
-  inlandDry: 0.031,
-  highlandDry: 0.3,
-  eastAfricaDry: 0.546,
-  windward: 0.537,
-  coldCoastDry: 1.898,
-};
-
-export type ClimateCoefficients = Record<keyof typeof COEFFICIENTS, number>;
-
 /** 0..1: how much a cold current and its upwelling cool the coast, off the west coasts of the subtropics. */
 function coldCoastOf(site: ClimateSite): number {
   // The Indian Ocean has none along its eastern shores: the monsoons and a warm current run there.
@@ -235,7 +128,7 @@ function coldCoastOf(site: ClimateSite): number {
     site.eastLand *
     Math.exp(-site.coastKm / 150) *
     gauss(Math.abs(site.lat), 16, 12) *
-    (1 - box(site.lat, site.lon, -45, 30, 50, 135, 3))
+    (1 - inRegion(site.lat, site.lon, REGIONS.indianOcean))
   );
 }
 
@@ -262,27 +155,27 @@ function seasonalTemperature(
   let winter = interp(WINTER_MARITIME, a) * (1 - kn) + interp(WINTER_CONTINENTAL, a) * kn + c.winterOffset;
   if (lat > 0) {
     // Siberian high: the coldest winters of their latitude, coldest of all in the north-east.
-    winter -= c.siberianHigh * kn * smoothstep(36, 48, lat) * box(lat, lon, 30, 75, 85, 150, 8);
-    winter -= c.siberiaNorthEast * kn * box(lat, lon, 58, 72, 110, 150, 4);
+    winter -= c.siberianHigh * kn * smoothstep(36, 48, lat) * inRegion(lat, lon, REGIONS.siberianHigh);
     // Its cold outbreaks sweep the whole East Asian seaboard, below the high ground.
     winter -=
       c.eastAsiaOutbreaks *
-      box(lat, lon, 18, 60, 106, 145, 6) *
+      inRegion(lat, lon, REGIONS.eastAsianSeaboard) *
       smoothstep(10, 25, lat) *
       Math.exp(-site.elevation / 1000);
     // On the mainland coast the winter monsoon blows straight off the frozen interior.
-    winter -= c.mainlandOutbreaks * box(lat, lon, 30, 45, 110, 130, 3) * (1 - kn);
+    winter -= c.mainlandOutbreaks * inRegion(lat, lon, REGIONS.northChinaCoast) * (1 - kn);
     // North Atlantic drift keeps European winters mild far inland.
-    winter += c.atlanticDrift * kn * clamp((70 - lon) / 60, 0, 1) * box(lat, lon, 40, 72, -15, 70, 5);
+    winter +=
+      c.atlanticDrift * kn * clamp((70 - lon) / 60, 0, 1) * inRegion(lat, lon, REGIONS.atlanticEurope);
     // Mediterranean summers under the subtropical high.
-    const med = box(lat, lon, 35, 46, -10, 40, 4);
+    const med = inRegion(lat, lon, REGIONS.mediterranean);
     summer += c.mediterraneanSummer * med;
     winter += med;
     // The Red Sea and the Gulf are hot seas: no sea breeze cools their shores.
-    summer += c.hotSeas * box(lat, lon, 12, 30, 34, 57, 2) * Math.exp(-site.coastKm / 100);
+    summer += c.hotSeas * inRegion(lat, lon, REGIONS.redSeaAndGulf) * Math.exp(-site.coastKm / 100);
   }
   // Frozen seas make Arctic coasts continental in winter, except where the Atlantic drift keeps them open.
-  const iceFree = lat > 0 ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
+  const iceFree = lat > 0 ? inRegion(lat, lon, REGIONS.iceFreeNorthAtlantic) : 0;
   winter -= c.seaIce * smoothstep(55, 70, a) * (1 - iceFree);
   // Air coming down the lee of a high range warms on its way: milder mid-latitude winters.
   winter += c.leeWinter * shelterOf(site) * smoothstep(28, 40, a);
@@ -324,13 +217,8 @@ function phase(day: number, peakDay: number): number {
 }
 
 function deserts(lat: number, lon: number): number {
-  // prettier-ignore
-  const sum =
-    box(lat, lon, 15, 32, -17, 35) * 0.92 + box(lat, lon, 14, 32, 35, 60) * 0.92 +
-    box(lat, lon, 24, 38, 55, 72) * 0.6 + box(lat, lon, 36, 43, 73, 95) * 0.85 +
-    box(lat, lon, 40, 46, 95, 112) * 0.6 + box(lat, lon, 32, 39, 88, 100) * 0.5 +
-    box(lat, lon, -30, -3, -82, -69) * 0.9 + box(lat, lon, -30, -15, 10, 25) * 0.6 +
-    box(lat, lon, -30, -18, 118, 140) * 0.65 + box(lat, lon, 25, 37, -117, -105) * 0.55;
+  let sum = 0;
+  for (const d of DESERTS) sum += d.strength * inRegion(lat, lon, d.region);
   return clamp(sum, 0, 0.95);
 }
 
@@ -345,7 +233,7 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // The equatorial rains are thinner over high ground and over East Africa.
   const beltDry =
     (1 - c.highlandDry * smoothstep(800, 2500, site.elevation)) *
-    (1 - c.eastAfricaDry * box(lat, lon, -10, 14, 30, 52, 4));
+    (1 - c.eastAfricaDry * inRegion(lat, lon, REGIONS.eastAfrica));
   const equatorial = c.equatorial * gauss(lat, 0, c.equatorialWidth) * beltDry;
   const beltShare = (1 - 0.6 * monsoonLon * smoothstep(6, 12, lat)) * beltDry;
   // South Asian monsoon: a broad summer band over India and Indochina.
@@ -380,7 +268,7 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     (1 - smoothstep(retreat - 20, retreat + 20, day)) *
     (0.5 + 0.5 * gauss(day, (onset + retreat) / 2, 45));
   // Typhoon season on the western Pacific coasts.
-  const typhoons = c.typhoons * box(lat, lon, 15, 36, 105, 145, 4) * coastal;
+  const typhoons = c.typhoons * inRegion(lat, lon, REGIONS.typhoonCoasts) * coastal;
   // Southern summer monsoon over the islands and northern Australia.
   const southMonsoon = c.southMonsoon * monsoonLon * gauss(lat, -c.southMonsoonLat, c.southMonsoonWidth);
   // Rain on the east coasts of the continents, most in the warm season; west coasts get less of it.
@@ -392,8 +280,6 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     gauss(a, 33, 12);
   // Mid-latitude storm tracks are weaker downwind of land.
   const oceanic = 1 - 0.6 * site.westLand * smoothstep(25, 35, a);
-  // Onshore westerlies on the high-latitude west coasts.
-  const westCoast = c.westCoast * (1 - site.westLand) * Math.exp(-site.coastKm / 300) * gauss(a, 62, 11);
   // The subpolar lows over the open northern oceans, wettest in winter.
   const subpolar = c.subpolarLow * (1 - k) * gauss(a, 63, c.subpolarWidth);
   // Summer convection inside continents.
@@ -410,16 +296,15 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   const drySummer =
     c.summerDrought *
     gauss(a, 37, 7) *
-    Math.max(box(lat, lon, 30, 46, -10, 60, 5), (1 - site.westLand) * Math.exp(-site.coastKm / 500));
-  const continentalWinter = c.continentalWinter * k * k * smoothstep(25, 40, a) * (north ? 1 : 0.4);
+    Math.max(inRegion(lat, lon, REGIONS.summerDryWest), (1 - site.westLand) * Math.exp(-site.coastKm / 500));
   // The Siberian high's outflow: bone-dry winters from North China to the Tibetan plateau.
   const highAsia =
     c.highAsia *
-    box(lat, lon, 22, 58, 70, 135, 5) *
+    inRegion(lat, lon, REGIONS.winterMonsoonAsia) *
     clamp(smoothstep(28, 38, lat) + smoothstep(1000, 3000, site.elevation), 0, 1);
   // Deserts and rain shadows the broad terms cannot see; polar air holds little water.
   // Mid-latitude continental interiors lie far from any moisture source; frozen seas give none.
-  const iceFree = north ? box(lat, lon, 45, 75, -30, 60, 8) : 0;
+  const iceFree = north ? inRegion(lat, lon, REGIONS.iceFreeNorthAtlantic) : 0;
   // Sea air driven up a range near the coast rains out on it.
   const windward = smoothstep(200, 1500, rises(site).down) * Math.exp(-site.coastKm / 150);
   // Cold water under the sea air keeps it stable: cold-current coasts see little rain.
@@ -448,7 +333,6 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
       (c.stormTrack + 0.7 * (1 - summerness)) *
       gauss(a, 50 + c.stormShift * summerness, c.stormWidth) *
       oceanic;
-    rain += westCoast * (1 - 0.4 * summerness);
     rain += subpolar * (1 - 0.5 * summerness);
     rain += convection * Math.max(0, summerness);
     // The trade inversion sinks in winter and caps the showers; summer's warmth lets them grow.
@@ -461,7 +345,6 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
         monsoonSummer;
     // The dry season fills the warm half of the year rather than only its peak.
     rain *= 1 - clamp(drySummer * smoothstep(-c.drySeasonLength, 1, summerness), 0, 0.97);
-    rain *= 1 - clamp(continentalWinter, 0, 0.95) * Math.max(0, -summerness);
     rain *= 1 - clamp(highAsia, 0, 0.97) * clamp((0.35 - summerness) / 1.35, 0, 1);
     return Math.max(0.02, rain * steady);
   };
@@ -504,11 +387,29 @@ function wiggler(seed: number, salt: number): (day: number) => number {
   };
 }
 
-/** Daily normals of one place. `seed` varies the small day-to-day wiggles between places. */
+/** Daily shifts of the mean and the range, and factors of the rain, from monthly corrections. */
+function dailyCorrection(correction: Correction, rain: number[]) {
+  const model = monthly(rain, 'sum');
+  const logFactor = model.map((total, m) => {
+    const target = (total + RAIN_OFFSET_MM) * Math.exp(correction.rain[m]) - RAIN_OFFSET_MM;
+    return Math.log(clamp(target / total, 0.02, 50));
+  });
+  return {
+    mean: dailyFromMonthly(correction.mean),
+    range: dailyFromMonthly(correction.range),
+    rain: dailyFromMonthly(logFactor).map(Math.exp),
+  };
+}
+
+/**
+ * Daily normals of one place. `seed` varies the small day-to-day wiggles between places;
+ * `correction`, if given, shifts the first guess by the stations' interpolated departures.
+ */
 export function dailyClimate(
   site: ClimateSite,
   seed = 0,
   c: ClimateCoefficients = COEFFICIENTS,
+  correction?: Correction,
 ): DailyClimate {
   const k = continentality(site);
   const rainOn = precipitationModel(site, k, c);
@@ -545,10 +446,6 @@ export function dailyClimate(
   // Under a high sun, rainless days on land away from the sea heat up most.
   // Thin air on high ground adds to that heat; sea air that must climb to a place cools it less.
   const inland = 0.4 + 0.6 * smoothstep(0, 400, site.seaAirKm) + c.sunHeight * hKm;
-  const tropics = 1 - smoothstep(20, 30, Math.abs(site.lat));
-  const seaNear = Math.exp(-site.coastKm / 60);
-  // Sea breezes cool the coasts before the monsoon; far inland its air is driest and hottest.
-  const preMonsoonInland = 1 - c.preMonsoonCoast * Math.exp(-site.seaAirKm / 300);
   // That heat belongs to the outer tropics and the subtropical plains the monsoon reaches last.
   // It is the heat of the lowlands: on high ground the wind carries the warmed air off.
   const preMonsoonBelt =
@@ -558,38 +455,40 @@ export function dailyClimate(
   // The dry season of a monsoon climate brings dry continental air: clear nights cool far below the days.
   const drySeasonAir = wetSummer * smoothstep(0, 600, site.seaAirKm);
 
+  const shift = correction && dailyCorrection(correction, rain);
+
   const midpoint = (season.summer + season.winter) / 2;
   const amplitude = (season.summer - season.winter) / 2;
   for (let day = 1; day <= 365; day++) {
-    const precip = rain[day - 1] * (1 + 0.15 * wiggle2(day));
+    const precip = rain[day - 1] * (1 + 0.15 * wiggle2(day)) * (shift ? shift.rain[day - 1] : 1);
     const clear = Math.exp(-rain[day - 1] / 2.5);
-    // Rainy seasons run cooler under their clouds, dry seasons warmer under clear skies.
     const mean =
       midpoint +
       amplitude * phase(day, season.peakDay) +
-      season.shoulder * (1 - phase(day, season.peakDay) ** 2) -
-      (rain[day - 1] > yearRain ? c.rainCooling * tropics : c.dryWarming) *
-        clamp(rain[day - 1] - yearRain, -3, 8) +
+      season.shoulder * (1 - phase(day, season.peakDay) ** 2) +
       c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland +
       // Before the monsoon the sun beats on dry plains: the hottest weeks of the tropical year.
-      c.preMonsoonHeat * wetSummer * preMonsoonInland * preMonsoonBelt * sunHeat(site.lat, day) * clear -
+      c.preMonsoonHeat * wetSummer * preMonsoonBelt * sunHeat(site.lat, day) * clear -
       // Clouds of the rainy season shade high ground most.
       c.cloudyHeights * hKm * smoothstep(1, 6, rain[day - 1]) +
-      0.6 * wiggle1(day);
+      0.6 * wiggle1(day) +
+      (shift ? shift.mean[day - 1] : 0);
     const humidity = clamp(humidityOf(site, precip, mean, k) + 2 * wiggle3(day), 5, 100);
     // Clear skies under a high sun and dry air widen the day-night range; sea air, cloud and rain narrow it.
-    const range = clamp(
-      c.rangeBase +
-        clear * (c.rangeSun * noonSine(site.lat, day) - c.rangeLowSun) +
-        c.rangeHeight * hKm -
-        c.rangeCoast * seaNear +
-        c.rangeContinental * kn +
-        c.rangeDryAir * (100 - humidity) +
-        c.rangeDrySeason * drySeasonAir * clear -
-        c.rangeRain * Math.min(precip, 8) -
-        (c.rangeLatitude * Math.abs(site.lat)) / 90,
-      3,
-      22,
+    const range = Math.max(
+      1,
+      clamp(
+        c.rangeBase +
+          clear * (c.rangeSun * noonSine(site.lat, day) - c.rangeLowSun) +
+          c.rangeHeight * hKm +
+          c.rangeContinental * kn +
+          c.rangeDryAir * (100 - humidity) +
+          c.rangeDrySeason * drySeasonAir * clear -
+          c.rangeRain * Math.min(precip, 8) -
+          (c.rangeLatitude * Math.abs(site.lat)) / 90,
+        3,
+        22,
+      ) + (shift ? shift.range[day - 1] : 0),
     );
     const dayTemp = mean + 0.3 * range;
     const wind = Math.max(0.3, windOf(site, day, k) + 0.25 * wiggle4(day));
@@ -602,37 +501,4 @@ export function dailyClimate(
     out.index.push(weatherIndex(dayTemp, precip, humidity, wind));
   }
   return out;
-}
-
-/** Köppen-Geiger letters from monthly mean temperatures and monthly precipitation totals (mm). */
-export function koppen(temps: number[], precip: number[], northern: boolean): string {
-  const mat = temps.reduce((s, t) => s + t, 0) / 12;
-  const map = precip.reduce((s, p) => s + p, 0);
-  const tHot = Math.max(...temps);
-  const tCold = Math.min(...temps);
-  const summerMonths = northern ? [3, 4, 5, 6, 7, 8] : [9, 10, 11, 0, 1, 2];
-  const winterMonths = northern ? [9, 10, 11, 0, 1, 2] : [3, 4, 5, 6, 7, 8];
-  const pSummer = summerMonths.reduce((s, m) => s + precip[m], 0);
-  const pWinter = winterMonths.reduce((s, m) => s + precip[m], 0);
-  const pDry = Math.min(...precip);
-  const psDry = Math.min(...summerMonths.map((m) => precip[m]));
-  const psWet = Math.max(...summerMonths.map((m) => precip[m]));
-  const pwDry = Math.min(...winterMonths.map((m) => precip[m]));
-  const pwWet = Math.max(...winterMonths.map((m) => precip[m]));
-  const threshold = pWinter >= 0.7 * map ? 2 * mat : pSummer >= 0.7 * map ? 2 * mat + 28 : 2 * mat + 14;
-  if (tHot < 10) return tHot > 0 ? 'ET' : 'EF';
-  if (map < 10 * threshold) {
-    return (map < 5 * threshold ? 'BW' : 'BS') + (mat >= 18 ? 'h' : 'k');
-  }
-  if (tCold >= 18) {
-    if (pDry >= 60) return 'Af';
-    return pDry >= 100 - map / 25 ? 'Am' : 'Aw';
-  }
-  const group = tCold > 0 ? 'C' : 'D';
-  // Dry summers only where summers are drier than winters, and dry winters the other way round.
-  const second =
-    psDry < 40 && psDry < pwDry && psDry < pwWet / 3 ? 's' : pwDry < psDry && pwDry < psWet / 10 ? 'w' : 'f';
-  const warmMonths = temps.filter((t) => t >= 10).length;
-  const third = tHot >= 22 ? 'a' : warmMonths >= 4 ? 'b' : group === 'D' && tCold < -38 ? 'd' : 'c';
-  return group + second + third;
 }

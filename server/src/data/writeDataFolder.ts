@@ -8,7 +8,7 @@ import * as gcoordModule from 'gcoord';
 import type { Gcoord, GeoJSON as GcoordGeoJSON } from 'gcoord';
 import { dataPaths, openDatabase } from '../db/schema.ts';
 import type { BuiltRegion, Catalogue } from './buildCatalogue.ts';
-import { monthDay } from './climate.ts';
+import { monthDay } from './calendar.ts';
 import { shapeBBox, shapeGeometry, toShape } from './geometry.ts';
 import { coverSvg, thumbnailSvg } from './pictures.ts';
 import { flagFile } from './sources.ts';
