@@ -75,7 +75,7 @@ describe('colour-blind palette under simulated dichromacy', () => {
   });
 
   it('is sequential: lightness rises from the best band to the worst', () => {
-    const lightness = bandHexes(p).map((h) => converter('lab')(h).l);
+    const lightness = bandHexes(p).map((h) => converter('lab')(h)?.l ?? 0);
     for (let i = 0; i + 1 < lightness.length; i++) expect(lightness[i + 1]).toBeGreaterThan(lightness[i] + 5);
   });
 
@@ -87,8 +87,8 @@ describe('colour-blind palette under simulated dichromacy', () => {
 
 /** Paints `color` at `alpha` over `under`, as the browser composes in encoded sRGB. */
 function over(color: string, alpha: number, under: string): string {
-  const a = toRgb(color);
-  const b = toRgb(under);
+  const a = toRgb(color) ?? { r: 0, g: 0, b: 0 };
+  const b = toRgb(under) ?? { r: 0, g: 0, b: 0 };
   return formatHex({
     mode: 'rgb',
     r: a.r * alpha + b.r * (1 - alpha),
@@ -130,8 +130,8 @@ function pairsOf(p: Palette): Pair[] {
       { what: `hint on ${bg}`, fg: t.hint, bg, min: 4.5 },
       { what: `secondary text on ${bg}`, fg: t.secondaryText, bg, min: 4.5 },
     ]),
-    { what: 'highest value text', fg: p.chart.bestText, bg: white, min: 4.5 },
-    { what: 'lowest value text', fg: p.chart.worstText, bg: white, min: 4.5 },
+    { what: 'highest value text', fg: p.chart.bestText, bg: '#f3f4f6', min: 4.5 },
+    { what: 'lowest value text', fg: p.chart.worstText, bg: '#f3f4f6', min: 4.5 },
     { what: 'best day dot', fg: p.chart.best, bg: white, min: 3 },
     { what: 'worst day dot', fg: p.chart.worst, bg: white, min: 3 },
     { what: 'legend square border', fg: p.swatchBorder, bg: white, min: 3 },
