@@ -1,4 +1,4 @@
-import { expect, readPreference, shot, test, tileRequests, type Page } from './fixtures';
+import { expect, pixelCounts, readPreference, shot, test, tileRequests, type Page } from './fixtures';
 
 const legendRow = (page: Page, label: string) =>
   page.getByTestId('map-legend').locator('li').filter({ hasText: label }).locator('.vm-legend-swatch');
@@ -64,11 +64,22 @@ test('a palette chosen in settings recolours the legend and badges without a rel
   await expect(page.getByRole('radio', { name: '色盲友好' })).toBeChecked();
 });
 
+const highContrastBands = ['#1e6b47', '#9fd4a9', '#f7e48a', '#f5b26b', '#e8806a', '#c62f2f'];
+const sum = (counts: number[]) => counts.reduce((a, b) => a + b, 0);
+
 test('the overlay panel offers the same choice, and the map follows it at once', async ({ page }) => {
   await page.goto('/home');
   await expect(legendRow(page, '极好')).toHaveCSS('background-color', standardBest);
+  await expect(page.getByText('加载中...')).toBeHidden({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  const map = page.getByTestId('map-view');
+  expect(sum(await pixelCounts(map, highContrastBands))).toBe(0);
+  const tiles = tileRequests(page);
   await page.getByRole('button', { name: '天气指数图层' }).click();
   await page.getByRole('radio', { name: '高对比度' }).check();
+  // The regions take the new colours from the tiles already drawn.
+  await expect.poll(async () => sum(await pixelCounts(map, highContrastBands))).toBeGreaterThan(10_000);
+  expect(tiles).toEqual([]);
   await expect(legendRow(page, '极好')).toHaveCSS('background-color', 'rgb(30, 107, 71)');
   await expect(page.locator('html')).toHaveAttribute('data-palette', 'highContrast');
   // The accent of the theme follows through the root's custom property.
