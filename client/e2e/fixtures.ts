@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 /** The web preferences store keeps each key in localStorage under this prefix. */
@@ -75,4 +75,32 @@ export function tileRequests(page: Page): string[] {
     if (match) paths.push(match[1]);
   });
   return paths;
+}
+
+/** How many pixels of an element's screenshot show each colour ("#rrggbb", within a small tolerance). */
+export async function pixelCounts(element: Locator, colours: readonly string[]): Promise<number[]> {
+  const png = (await element.screenshot()).toString('base64');
+  return element.page().evaluate(
+    async ({ png, colours }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      const targets = colours.map((hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)));
+      const counts = targets.map(() => 0);
+      for (let p = 0; p < data.length; p += 4) {
+        targets.forEach(([r, g, b], i) => {
+          if (Math.abs(data[p] - r) <= 3 && Math.abs(data[p + 1] - g) <= 3 && Math.abs(data[p + 2] - b) <= 3)
+            counts[i]++;
+        });
+      }
+      return counts;
+    },
+    { png, colours },
+  );
 }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, pixelCounts, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { baseURL } from '../playwright.config';
 
@@ -74,31 +74,8 @@ async function selectedId(page: Page): Promise<string | null> {
 }
 
 /** How many pixels of the map show each score colour (within a small tolerance). */
-async function colourCounts(page: Page): Promise<number[]> {
-  const png = (await mapView(page).screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, palette }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(0, 0, image.width, image.height);
-      const targets = palette.map((hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)));
-      const counts = targets.map(() => 0);
-      for (let p = 0; p < data.length; p += 4) {
-        targets.forEach(([r, g, b], i) => {
-          if (Math.abs(data[p] - r) <= 3 && Math.abs(data[p + 1] - g) <= 3 && Math.abs(data[p + 2] - b) <= 3)
-            counts[i]++;
-        });
-      }
-      return counts;
-    },
-    { png, palette },
-  );
+function colourCounts(page: Page): Promise<number[]> {
+  return pixelCounts(mapView(page), palette);
 }
 
 async function shot(page: Page, name: string) {

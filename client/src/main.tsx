@@ -16,6 +16,7 @@ import { checkDisplayVersion } from './features/version/services/displayVersion'
 import { CacheManager } from './data/cache/CacheManager';
 import { AdBootstrap } from './features/ads/services/AdBootstrap';
 import { EnvStore } from './platform/env';
+import { paletteNotifier } from './presentation/providers/paletteProvider';
 import { appStore } from './presentation/providers/store';
 import { setupIonic } from './shared/ionic/ionicElements';
 
@@ -49,6 +50,9 @@ async function main(container: HTMLElement): Promise<void> {
   } catch (error) {
     reportError(error);
   }
+
+  // The chosen colour palette is in place before the first frame (it never fails).
+  await paletteNotifier(appStore).loaded;
 
   // 9. Show the root.
   root.render(

@@ -114,11 +114,14 @@ function regionLabel(id: string): number | string {
  * Each scored region's label with the colour of its score, in table order. A repeated label
  * (007 and 7) keeps its first colour: the renderer would reject a match that repeats one.
  */
-export function fillColorEntries(scores: ScoreTable): Map<number | string, string> {
+export function fillColorEntries(
+  scores: ScoreTable,
+  hexForScore: (score: number) => string = (score) => ScorePalette.hexForScore(score),
+): Map<number | string, string> {
   const entries = new Map<number | string, string>();
   for (const [id, score] of scores) {
     const label = regionLabel(id);
-    if (!entries.has(label)) entries.set(label, ScorePalette.hexForScore(score));
+    if (!entries.has(label)) entries.set(label, hexForScore(score));
   }
   return entries;
 }

@@ -150,7 +150,7 @@ export function OssFlagImage({ country, width, borderRadius }: OssFlagImageProps
         )}
         {!shown && (
           <div className="oss-flag__placeholder">
-            <MaskIcon icon={flagOutline} size={iconSize} color="#9ca3af" />
+            <MaskIcon icon={flagOutline} size={iconSize} color="var(--vm-hint)" />
           </div>
         )}
       </div>

@@ -1,4 +1,6 @@
 import { ScorePalette } from '../../core/theme/ScorePalette';
+import { paletteHexForScore, paletteTextForScore } from '../../core/theme/palettes';
+import { usePalette } from '../../presentation/providers/paletteProvider';
 import './ScoreBadge.css';
 
 export const ScoreBadgeSize = { small: 'small' } as const;
@@ -31,6 +33,7 @@ export interface ScoreBadgeProps {
 /** The coloured score tile at the right end of a ranking row. */
 export function ScoreBadge({ score, size = 'small', showLabel = true, shape = 'rounded' }: ScoreBadgeProps) {
   const dims = scoreBadgeDimensions[size];
+  const palette = usePalette();
   return (
     <div
       className="score-badge"
@@ -38,7 +41,8 @@ export function ScoreBadge({ score, size = 'small', showLabel = true, shape = 'r
         width: dims.width,
         height: dims.height,
         borderRadius: cornerRadius[shape],
-        background: ScorePalette.colorToHex(ScorePalette.colorForScore(score)),
+        background: paletteHexForScore(palette, score),
+        color: paletteTextForScore(palette, score),
       }}
     >
       <span className="score-badge__score" style={{ fontSize: dims.scoreFontSize }}>

@@ -1,10 +1,5 @@
-import { chartColours } from './chartColours';
+import { usePalette } from '../../../presentation/providers/paletteProvider';
 import './charts.css';
-
-const bandBorders = {
-  suitable: 'rgba(180, 201, 176, 0.14)',
-  unsuitable: 'rgba(201, 124, 114, 0.11)',
-};
 
 function DotIcon({ color }: { color: string }) {
   return <span className="vm-chart-legend__dot" style={{ background: color }} aria-hidden="true" />;
@@ -38,6 +33,7 @@ export interface LegendLabels {
 
 /** Two centred rows: the two dots, then the two kinds of band. */
 export function CurveLegend({ labels }: { labels: LegendLabels }) {
+  const { chart: chartColours } = usePalette();
   return (
     <div className="vm-chart-legend">
       <div className="vm-chart-legend__row">
@@ -46,11 +42,11 @@ export function CurveLegend({ labels }: { labels: LegendLabels }) {
       </div>
       <div className="vm-chart-legend__row">
         <LegendItem
-          icon={<RectIcon color={chartColours.suitableBand} border={bandBorders.suitable} />}
+          icon={<RectIcon color={chartColours.suitableBand} border={chartColours.suitableBorder} />}
           label={labels.suitable}
         />
         <LegendItem
-          icon={<RectIcon color={chartColours.unsuitableBand} border={bandBorders.unsuitable} />}
+          icon={<RectIcon color={chartColours.unsuitableBand} border={chartColours.unsuitableBorder} />}
           label={labels.unsuitable}
         />
       </div>

@@ -11,7 +11,9 @@ import {
   type CurveBand,
   type DailyCurvePoint,
 } from '../utils/weatherCurve';
-import { chartColours } from './chartColours';
+import type { ChartColours } from '../../../core/theme/palettes';
+import { usePalette } from '../../../presentation/providers/paletteProvider';
+import { chartColours as standardColours } from './chartColours';
 import './charts.css';
 
 echarts.use([LineChart, GridSimpleComponent, MarkAreaComponent, MarkPointComponent, SVGRenderer]);
@@ -39,7 +41,10 @@ function dot(point: DailyCurvePoint | undefined, color: string) {
 }
 
 /** Fixed month axis 0..12, the plot's own y range, bands behind the line, two dots, no touch response. */
-export function buildCurveChartOption(plot: CurvePlot): EChartsCoreOption {
+export function buildCurveChartOption(
+  plot: CurvePlot,
+  chartColours: ChartColours = standardColours,
+): EChartsCoreOption {
   const { points, highIndex, lowIndex } = plot;
   const dots = [
     ...dot(points[highIndex], chartColours.best),
@@ -156,6 +161,7 @@ export function CurveChart({
 }) {
   const host = useRef<HTMLDivElement | null>(null);
   const chart = useRef<EChartsType | null>(null);
+  const { chart: colours } = usePalette();
 
   useLayoutEffect(() => {
     const element = host.current;
@@ -184,8 +190,8 @@ export function CurveChart({
     drawnCallback.current = onDrawn;
   });
   useLayoutEffect(() => {
-    chart.current?.setOption(buildCurveChartOption(plot));
-  }, [plot]);
+    chart.current?.setOption(buildCurveChartOption(plot, colours));
+  }, [plot, colours]);
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => drawnCallback.current?.());
     return () => cancelAnimationFrame(frame);

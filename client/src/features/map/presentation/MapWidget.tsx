@@ -10,7 +10,9 @@ import { BasemapConfig } from '../../../core/config/BasemapConfig';
 import { TileConstants } from '../../../core/constants/TileConstants';
 import { latLng, type LatLng } from '../../../core/map/LatLng';
 import { createMapTheme, overlayLayerIds, overlaySourceName } from '../../../core/theme/mapTheme';
+import { palettes } from '../../../core/theme/palettes';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
+import { paletteProvider } from '../../../presentation/providers/paletteProvider';
 import { mapDataProvider } from '../providers/mapDataProvider';
 import { overlaySettingsProvider, useOverlaySettings } from '../providers/OverlaySettingsNotifier';
 import { scoreMapProvider } from '../providers/scoreMapProvider';
@@ -26,6 +28,7 @@ import {
   toRendererZoom,
 } from '../services/mapStyle';
 import { OverlayColours } from '../services/OverlayColours';
+import { overlayPalettePaint } from '../services/overlayPalettePaint';
 import { drawNothingForStillTaps } from '../services/stillTaps';
 import { basemapTileLoader, overlayTileLoader } from '../services/overlayProtocol';
 import { prewarmMapTiles, prewarmTiles } from '../services/prewarmMapTiles';
@@ -157,12 +160,25 @@ export function MapWidget({ active = true }: { active?: boolean }) {
     const paintScores = () => {
       if (!activeRef.current) return;
       const scores = store.get(scoreMapProvider);
-      if (shown.apply(map, scores) > 0 && scores.size > 0) recolour.current.pending = true;
+      const palette = palettes[store.get(paletteProvider)];
+      if (shown.apply(map, scores, palette) > 0 && scores.size > 0) recolour.current.pending = true;
+    };
+    // A new palette restyles the layers in place and recolours the regions; no tile is loaded again.
+    const paintPalette = () => {
+      for (const { layer, property, value } of overlayPalettePaint(palettes[store.get(paletteProvider)])) {
+        map.setPaintProperty(layer, property, value);
+      }
     };
     let stopPainting: (() => void) | null = null;
+    let stopPalette: (() => void) | null = null;
     map.once('style.load', () => {
+      paintPalette();
       paintScores();
       stopPainting = store.sub(scoreMapProvider, paintScores);
+      stopPalette = store.sub(paletteProvider, () => {
+        paintPalette();
+        paintScores();
+      });
       repaintScores.current = paintScores;
       setStyleReady(true);
     });
@@ -205,6 +221,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
       if (prewarmTimer.current !== null) clearTimeout(prewarmTimer.current);
       prewarmTimer.current = null;
       stopPainting?.();
+      stopPalette?.();
       repaintScores.current = null;
       store.set(selectedMapRegionProvider, null);
       controller.detach();

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { BasemapConfig } from '../../../core/config/BasemapConfig';
 import { createMapTheme } from '../../../core/theme/mapTheme';
 import { composeMapStyle } from './mapStyle';
+import { palettes } from '../../../core/theme/palettes';
 import { OverlayColours, type FeatureStateTarget } from './OverlayColours';
 
 const table = (entries: [string, number][]) => new Map(entries);
@@ -102,5 +103,23 @@ describe('overlay colours', () => {
 
     expect(colours.apply(target, new Map())).toBe(3);
     expect(drawn()).toEqual([rgb.none, rgb.none, rgb.none, rgb.none]);
+  });
+
+  it('a new palette hands over every scored region in its colours, and back', () => {
+    const scores = table([
+      ['110000', 95],
+      ['120000', 10],
+    ]);
+    const colours = new OverlayColours();
+    const { calls, target } = renderer();
+    colours.apply(target, scores);
+    calls.length = 0;
+    expect(colours.apply(target, scores, palettes.colorblind)).toBe(2);
+    expect(calls).toEqual([
+      [110000, '#3f117e'],
+      [120000, '#ffd68f'],
+    ]);
+    expect(colours.apply(target, scores, palettes.colorblind)).toBe(0);
+    expect(colours.apply(target, scores)).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import type { FeatureIdentifier } from 'maplibre-gl';
-import { ScorePalette } from '../../../core/theme/ScorePalette';
+import { hexOf, paletteHexForScore, palettes, type Palette } from '../../../core/theme/palettes';
 import {
   fillColorEntries,
   fillSourceLayer,
@@ -22,9 +22,9 @@ export class OverlayColours {
   #shown = new Map<number | string, string>();
 
   /** Returns how many regions changed colour; 0 means nothing is redrawn. */
-  apply(map: FeatureStateTarget, scores: ScoreTable): number {
-    const next = fillColorEntries(scores);
-    const noData = ScorePalette.colorToHex(ScorePalette.noDataColor);
+  apply(map: FeatureStateTarget, scores: ScoreTable, palette: Palette = palettes.standard): number {
+    const next = fillColorEntries(scores, (score) => paletteHexForScore(palette, score));
+    const noData = hexOf(palette.noDataColor);
     let changed = 0;
     const set = (id: number | string, color: string) => {
       map.setFeatureState(

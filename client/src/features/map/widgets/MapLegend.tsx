@@ -1,14 +1,15 @@
 import { chevronDownOutline, chevronUpOutline, listOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { mapLegendItems } from '../../../core/theme/mapTheme';
-import { ScorePalette } from '../../../core/theme/ScorePalette';
+import { hexOf } from '../../../core/theme/palettes';
+import { usePalette } from '../../../presentation/providers/paletteProvider';
 
 /** What each colour means; dimmed and inert while the overlay is off. */
 export function MapLegend({ enabled }: { enabled: boolean }) {
   const [expanded, setExpanded] = useState(true);
+  const palette = usePalette();
   const rows = [
-    ...mapLegendItems().map((item) => ({ label: item.label, color: item.color })),
-    { label: '无数据', color: ScorePalette.noDataColor },
+    ...palette.tiers.map((tier) => ({ label: tier.label, color: tier.color })),
+    { label: '无数据', color: palette.noDataColor },
   ];
   return (
     <div
@@ -36,7 +37,7 @@ export function MapLegend({ enabled }: { enabled: boolean }) {
               <li key={row.label}>
                 <span
                   className="vm-legend-swatch"
-                  style={{ background: ScorePalette.colorToHex(row.color) }}
+                  style={{ background: hexOf(row.color), borderColor: palette.swatchBorder }}
                 />
                 {row.label}
               </li>

@@ -7,6 +7,7 @@ import {
   minOverlayOpacity,
   useOverlaySettings,
 } from '../providers/OverlaySettingsNotifier';
+import { PaletteChoice } from '../../../shared/widgets/PaletteChoice';
 
 // Registered here rather than with the first screen's elements: only the map uses them.
 defineToggle();
@@ -72,6 +73,10 @@ export function MapOverlayControls() {
           <span className="vm-overlay-percent">{Math.round(settings.opacity * 100)}%</span>
         </div>
       )}
+      <div className="vm-map-divider" />
+      <div className="vm-overlay-palette">
+        <PaletteChoice compact />
+      </div>
     </div>
   );
 }

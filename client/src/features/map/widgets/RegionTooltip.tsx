@@ -1,7 +1,8 @@
 import { closeOutline } from 'ionicons/icons';
 import { useAtom } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import { ScorePalette } from '../../../core/theme/ScorePalette';
+import { hexOf, paletteHexForScore, paletteTextForScore } from '../../../core/theme/palettes';
+import { usePalette } from '../../../presentation/providers/paletteProvider';
 import { regionDetailPath } from '../../../navigation/routes';
 import { useMapController } from '../presentation/MapController';
 import { selectedMapRegionProvider } from '../providers/selectedMapRegionProvider';
@@ -66,9 +67,9 @@ interface TooltipCardProps {
 
 function TooltipCard({ name, affiliation, score, onClose, onViewDetail }: TooltipCardProps) {
   const scored = score > 0;
-  const barColor = ScorePalette.colorToHex(
-    scored ? ScorePalette.colorForScore(score) : ScorePalette.noDataColor,
-  );
+  const palette = usePalette();
+  const barColor = scored ? paletteHexForScore(palette, score) : hexOf(palette.noDataColor);
+  const textColor = paletteTextForScore(palette, scored ? score : null);
   return (
     <div className="vm-region-tooltip-card" role="dialog" aria-label={name}>
       <div className="vm-region-tooltip-head">
@@ -80,7 +81,11 @@ function TooltipCard({ name, affiliation, score, onClose, onViewDetail }: Toolti
           <ion-icon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
-      <div className="vm-region-tooltip-score" data-testid="tooltip-score" style={{ background: barColor }}>
+      <div
+        className="vm-region-tooltip-score"
+        data-testid="tooltip-score"
+        style={{ background: barColor, color: textColor }}
+      >
         {scored ? score.toFixed(1) : '--'}
       </div>
       <button type="button" className="vm-region-tooltip-detail" onClick={onViewDetail}>

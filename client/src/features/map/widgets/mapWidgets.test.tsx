@@ -10,6 +10,7 @@ import { cleanupIonic, renderIonic } from '../../../shared/testing/renderIonic';
 import { MapControllerContext, type MapController } from '../presentation/MapController';
 import { overlaySettingsNotifier, overlaySettingsProvider } from '../providers/OverlaySettingsNotifier';
 import { selectedMapRegionProvider } from '../providers/selectedMapRegionProvider';
+import { paletteProvider } from '../../../presentation/providers/paletteProvider';
 import { MapControls } from './MapControls';
 import { MapLegend } from './MapLegend';
 import { MapOverlayControls } from './MapOverlayControls';
@@ -152,6 +153,22 @@ describe('RegionTooltip', () => {
       .toHaveStyle({ backgroundColor: 'rgb(229, 231, 235)' });
     await page.getByRole('button', { name: '关闭' }).click();
     expect(store.get(selectedMapRegionProvider)).toBeNull();
+  });
+
+  it('the open bar takes the chosen palette at once, with text that reads on it', async () => {
+    const { store } = await showTooltip(region('北京', 75));
+    const bar = page.getByTestId('tooltip-score');
+    await expect
+      .element(bar)
+      .toHaveStyle({ backgroundColor: 'rgb(240, 230, 184)', color: 'rgb(255, 255, 255)' });
+    store.set(paletteProvider, 'highContrast');
+    await expect
+      .element(bar)
+      .toHaveStyle({ backgroundColor: 'rgb(247, 228, 138)', color: 'rgb(17, 24, 39)' });
+    store.set(paletteProvider, 'colorblind');
+    await expect
+      .element(bar)
+      .toHaveStyle({ backgroundColor: 'rgb(1, 129, 125)', color: 'rgb(255, 255, 255)' });
   });
 
   it('sizes the card to its text within 172 … 234 and keeps it 8 inside the view', async () => {

@@ -30,7 +30,7 @@ import './FeedbackPage.css';
 function NotConfigured() {
   return (
     <div className="feedback-notice" data-testid="feedback-not-configured">
-      <Icon icon={headsetOutline} size={64} color="#9ca3af" />
+      <Icon icon={headsetOutline} size={64} color="var(--vm-hint)" />
       <div className="feedback-notice__title">反馈渠道配置中</div>
       <div className="feedback-notice__text">请稍后再试，或通过应用商店开发者联系方式与我们取得联系。</div>
     </div>
@@ -40,7 +40,7 @@ function NotConfigured() {
 function HintCard({ text }: { text: string }) {
   return (
     <div className="feedback-hint">
-      <Icon icon={informationCircleOutline} size={20} color="#3b82f6" />
+      <Icon icon={informationCircleOutline} size={20} color="var(--ion-color-primary)" />
       <span>{text}</span>
     </div>
   );
@@ -194,7 +194,7 @@ function WeworkSection({ url }: { url: string }) {
       >
         {failed ? (
           <div className="feedback-qr__failed">
-            <Icon icon={imageOutline} size={40} color="#9ca3af" />
+            <Icon icon={imageOutline} size={40} color="var(--vm-hint)" />
             <span>二维码加载失败</span>
           </div>
         ) : picture.state === 'ready' ? (

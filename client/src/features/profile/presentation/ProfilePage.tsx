@@ -75,7 +75,7 @@ function AuthIdentityCard({ profile, onSignOut }: { profile: AuthProfile; onSign
   return (
     <div className="vm-card identity-card" data-testid="auth-card">
       <span className="identity-card__avatar identity-card__avatar--auth">
-        <Icon icon={person} size={24} color="#3b82f6" />
+        <Icon icon={person} size={24} color="var(--ion-color-primary)" />
       </span>
       <div className="identity-card__text">
         <div className="identity-card__label">{profile.phoneMask}</div>

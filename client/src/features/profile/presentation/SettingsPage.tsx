@@ -9,6 +9,7 @@ import { routePaths } from '../../../navigation/routes';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { useSnackBar } from '../utils/useSnackBar';
 import { MenuCard, MenuRow } from '../widgets/MenuCard';
+import { PaletteChoice } from '../../../shared/widgets/PaletteChoice';
 
 /** "已清空", or the number of cached records. */
 export function cacheSizeText(total: number | undefined): string {
@@ -80,6 +81,9 @@ export default function SettingsPage() {
             }
           />
         </MenuCard>
+        <div className="vm-card" style={{ marginTop: 16, padding: 16 }}>
+          <PaletteChoice />
+        </div>
       </div>
     </ScreenFrame>
   );

@@ -20,14 +20,14 @@ export function MenuRow({ icon, title, onTap, iconStyle = 'tile', trailing, disa
     <button type="button" className="menu-row" aria-label={title} onClick={onTap} disabled={disabled}>
       {iconStyle === 'tile' ? (
         <span className="menu-row__tile">
-          <Icon icon={icon} size={20} color="#3b82f6" />
+          <Icon icon={icon} size={20} color="var(--ion-color-primary)" />
         </span>
       ) : (
         <Icon icon={icon} size={22} color="#374151" />
       )}
       <span className="menu-row__title">{title}</span>
       {trailing !== undefined && <span className="menu-row__trailing">{trailing}</span>}
-      <Icon icon={chevronForward} size={18} color="#9ca3af" />
+      <Icon icon={chevronForward} size={18} color="var(--vm-hint)" />
     </button>
   );
 }

@@ -7,7 +7,7 @@ export function SectionCard({ icon, title, children }: { icon: string; title: st
   return (
     <section className="vm-card section-card" aria-label={title}>
       <div className="section-card__header">
-        <Icon icon={icon} size={22} color="#3b82f6" />
+        <Icon icon={icon} size={22} color="var(--ion-color-primary)" />
         <h2 className="section-card__title">{title}</h2>
       </div>
       {children}

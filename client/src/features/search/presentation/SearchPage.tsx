@@ -160,7 +160,7 @@ export default function SearchPage() {
             />
             {text !== '' && (
               <button type="button" className="search-field__clear" aria-label="清除" onClick={clearQuery}>
-                <MaskIcon icon={closeCircle} size={20} color="#9ca3af" />
+                <MaskIcon icon={closeCircle} size={20} color="var(--vm-hint)" />
               </button>
             )}
           </label>

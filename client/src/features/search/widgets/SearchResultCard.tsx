@@ -44,7 +44,7 @@ function Thumbnail({ url }: { url: string }) {
   return (
     <div className="search-card__thumb">
       {failedUrl === url || url === '' ? (
-        <MaskIcon icon={image} size={24} color="#9ca3af" />
+        <MaskIcon icon={image} size={24} color="var(--vm-hint)" />
       ) : (
         <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailedUrl(url)} />
       )}
