@@ -16,6 +16,7 @@ import { checkDisplayVersion } from './core/version/displayVersion';
 import { CacheManager } from './data/cache/CacheManager';
 import { AdBootstrap } from './features/ads/services/AdBootstrap';
 import { EnvStore } from './platform/env';
+import { registerOfflineShell } from './platform/offlineShell';
 import { appStore } from './presentation/providers/store';
 import { setupIonic } from './shared/ionic/ionicElements';
 
@@ -61,3 +62,4 @@ async function main(container: HTMLElement): Promise<void> {
 }
 
 void main(document.getElementById('root')!);
+registerOfflineShell();

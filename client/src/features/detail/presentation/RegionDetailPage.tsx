@@ -2,17 +2,7 @@ import './RegionDetailPage.css';
 
 import { alertCircle, arrowBack, imageOutline, informationCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type TouchEvent,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useParams } from 'react-router-dom';
 import { errorText } from '../../../core/system/errorText';
 import type { Region } from '../../../data/models/Region';
@@ -30,14 +20,20 @@ import { SectionTitle } from '../widgets/SectionTitle';
 import { WeatherStatsCards } from '../widgets/WeatherStatsCards';
 import { DetailBannerAd } from '../../ads/presentation/DetailBannerAd';
 import { usePushScreen } from '../../../router/RootNavigator';
+import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
 
 // The charting code loads while the region is asked for, rather than before.
-const chartModule = import('../widgets/WeatherIndexChart');
+const loadChartModule = () => import('../widgets/WeatherIndexChart');
 // Loaded ahead of any chart (a prefetch), the charting code gets ready in idle time.
-void chartModule.then((m) => requestIdleCallback(() => m.warmUpCurveCharts()));
-const WeatherIndexChart = lazy(() => chartModule.then((m) => ({ default: m.WeatherIndexChart })));
+loadChartModule().then(
+  (m) => requestIdleCallback(() => m.warmUpCurveCharts()),
+  () => undefined, // the chart's own boundary shows the failure
+);
+const WeatherIndexChart = retryableLazy(() =>
+  loadChartModule().then((m) => ({ default: m.WeatherIndexChart })),
+);
 
-const WeatherIndexInfoDialog = lazy(() =>
+const WeatherIndexInfoDialog = retryableLazy(() =>
   import('../widgets/WeatherIndexInfoDialog').then((m) => ({ default: m.WeatherIndexInfoDialog })),
 );
 const mapDelayCapMs = 1500;
@@ -215,9 +211,9 @@ function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: 
   } else {
     chartArea = (
       <>
-        <Suspense fallback={<div className="vm-curve-chart" />}>
+        <LazyBoundary fallback={<div className="vm-curve-chart" />}>
           <WeatherIndexChart days={days} onDrawn={onSettled} />
-        </Suspense>
+        </LazyBoundary>
         <WeatherChartLegend />
         <WeatherStatsCards days={days} />
       </>
@@ -242,9 +238,9 @@ function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: 
       <div className="vm-detail-divider" style={{ margin: '16px 0 0' }} />
       <MoreDataButton onTap={() => push(moreDataPath(regionId))} />
       {infoAsked && (
-        <Suspense fallback={null}>
+        <LazyBoundary>
           <WeatherIndexInfoDialog isOpen={infoOpen} onClose={() => setInfoOpen(false)} />
-        </Suspense>
+        </LazyBoundary>
       )}
     </section>
   );

@@ -1,14 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { mapDataProvider } from '../../map/providers/mapDataProvider';
 import { RankingScopeBreadcrumb } from '../../../shared/widgets/RankingScopeBreadcrumb';
 import { UnifiedSettingsBar } from '../../../shared/widgets/UnifiedSettingsBar';
 import { HomeMode } from './HomeMode';
 import { HomeRankingList, useBackToCountryRanking, useHomeListController } from './HomeRankingList';
 import './HomePage.css';
+import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
 
 // The map is heavy: it loads on its own the first time map mode is shown.
-const MapWidget = lazy(() =>
+const MapWidget = retryableLazy(() =>
   import('../../map/presentation/MapWidget').then((m) => ({ default: m.MapWidget })),
 );
 
@@ -43,9 +44,9 @@ export function HomePage() {
             {mapShown && (
               <>
                 <MapDataRequest />
-                <Suspense fallback={null}>
+                <LazyBoundary>
                   <MapWidget active={isMap} />
-                </Suspense>
+                </LazyBoundary>
               </>
             )}
           </div>

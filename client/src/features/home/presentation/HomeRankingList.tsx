@@ -2,9 +2,7 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   createContext,
-  lazy,
   startTransition,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -44,6 +42,7 @@ import './HomeRankingList.css';
 import { ListTailFeedAd } from '../../ads/presentation/ListTailFeedAd';
 import { usePushScreen } from '../../../router/RootNavigator';
 import { loadListElements, presentToast } from '../../../shared/ionic/ionicElements';
+import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
 
 /** Back to the first page of the region ranking, computed again: one store write. */
 export const restartRegionPagingProvider = atom(null, (_get, set) => {
@@ -146,8 +145,8 @@ export function useBackToCountryRanking(controller: HomeListController): () => v
 // little after start-up, so the first switch to the list rarely waits for it.
 const loadRegionCard = () => import('../../../shared/widgets/RegionCard');
 const loadCountryRankingCard = () => import('../../../shared/widgets/CountryRankingCard');
-const RegionCard = lazy(() => loadRegionCard().then((m) => ({ default: m.RegionCard })));
-const CountryRankingCard = lazy(() =>
+const RegionCard = retryableLazy(() => loadRegionCard().then((m) => ({ default: m.RegionCard })));
+const CountryRankingCard = retryableLazy(() =>
   loadCountryRankingCard().then((m) => ({ default: m.CountryRankingCard })),
 );
 const cardPreloadDelayMs = 3000;
@@ -351,7 +350,7 @@ function RegionRankingList({ controller, scope, asked, ranking }: RegionListProp
     // Hidden behind the map with no row built yet: nothing to lay out, and no end to page from.
     if (rows.length === 0) return null;
     return (
-      <Suspense fallback={<Spinner />}>
+      <LazyBoundary fallback={<Spinner />}>
         <div className="home-list__rows">
           {rows.map((item) => (
             <RegionCard
@@ -377,7 +376,7 @@ function RegionRankingList({ controller, scope, asked, ranking }: RegionListProp
             }}
           />
         </div>
-      </Suspense>
+      </LazyBoundary>
     );
   }
   if (!loading && ranking.state === 'error') {
@@ -447,7 +446,7 @@ function CountryRankingList({ asked, ranking }: CountryListProps) {
   if (view.state === 'error') return <FailureView error={view.error} onRetry={() => ranking.refresh()} />;
   if (items.length === 0) return <Centered>暂无数据</Centered>;
   return (
-    <Suspense fallback={<Spinner />}>
+    <LazyBoundary fallback={<Spinner />}>
       <div className="home-list__rows">
         {rows.map((item) => (
           <CountryRankingCard
@@ -457,7 +456,7 @@ function CountryRankingList({ asked, ranking }: CountryListProps) {
           />
         ))}
       </div>
-    </Suspense>
+    </LazyBoundary>
   );
 }
 

@@ -1,13 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AdSession } from '../../../core/ads/AdSession';
 import { configRepositoryProvider } from '../../../data/di/providers';
 import { maintenanceActivationHook } from '../../../data/datasources/remote/maintenanceActivationHook';
 import { maintenanceActiveProvider } from '../../../presentation/providers/maintenanceActiveProvider';
 import { presentToast } from '../../../shared/ionic/ionicElements';
+import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
 
 // The page arrives only when maintenance does.
-const MaintenancePage = lazy(() => import('./MaintenancePage'));
+const MaintenancePage = retryableLazy(() => import('./MaintenancePage'));
 
 const stillDownMessage = '仍无法连接服务，请稍后再试';
 
@@ -60,9 +61,9 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
 
   if (active) {
     return (
-      <Suspense fallback={null}>
+      <LazyBoundary>
         <MaintenancePage onRetry={() => void recheck()} isChecking={checking} />
-      </Suspense>
+      </LazyBoundary>
     );
   }
   return <>{children}</>;

@@ -1,0 +1,109 @@
+import type { Page, Route } from '@playwright/test';
+import { adminSwitch, expect, shot, test } from './fixtures';
+
+// Failures a traveller meets in the first hour, and the way back from each.
+
+const tab = (page: Page, label: string) => page.locator('.vm-tab-button').filter({ hasText: label });
+const homeTitle = (page: Page) => page.getByText('天气指数世界地图');
+
+/** Makes the code chunks whose file names start with `prefix` fail to arrive until released. */
+async function failChunks(page: Page, prefix: string): Promise<() => Promise<void>> {
+  const pattern = new RegExp(`/assets/${prefix}-[\\w-]+\\.(js|css)$`);
+  const handler = (route: Route) => route.abort('internetdisconnected');
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
+test.afterEach(async ({ page }) => {
+  await adminSwitch(page, 'delete', 'faults');
+  await adminSwitch(page, 'delete', 'config');
+});
+
+test.describe('code that cannot be fetched', () => {
+  test('a tab whose code fails shows 加载失败 with 重试, the rest goes on, 重试 loads it', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await expect(homeTitle(page)).toBeVisible();
+    const release = await failChunks(page, 'SearchPage');
+    await tab(page, '搜索').click();
+    await expect(page.getByText('加载失败')).toBeVisible();
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await shot(page, 'recovery-tab-failed');
+
+    // The other tabs still work.
+    await tab(page, '首页').click();
+    await expect(homeTitle(page)).toBeVisible();
+    await tab(page, '搜索').click();
+    await expect(page.getByText('加载失败')).toBeVisible();
+
+    await release();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('输入关键词开始搜索')).toBeVisible();
+  });
+
+  test('a pushed screen keeps its back button, and a sheet whose code fails can be retried or closed', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await expect(homeTitle(page)).toBeVisible();
+    const releaseSettings = await failChunks(page, 'SettingsPage');
+    const settingsRow = page.getByRole('button', { name: '设置' });
+    await tab(page, '我的').click();
+    await settingsRow.click();
+    await expect(page.getByText('加载失败')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(settingsRow).toBeVisible();
+    await releaseSettings();
+    await settingsRow.click();
+    await expect(page.getByText('加载失败')).toBeVisible();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('清除缓存')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await tab(page, '首页').click();
+    const releaseSheet = await failChunks(page, 'DateRangePicker');
+    await page.getByTestId('usb-date').click();
+    const failure = page.getByRole('dialog', { name: '加载失败' });
+    await expect(failure).toBeVisible();
+    await expect(failure).toBeFocused();
+    await shot(page, 'recovery-sheet-failed');
+    await failure.getByRole('button', { name: '关闭' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(page.getByTestId('usb-date')).toBeFocused();
+
+    await page.getByTestId('usb-date').click();
+    await expect(failure).toBeVisible();
+    await releaseSheet();
+    // The browser keeps a script it failed to fetch until the page reloads: 重试 reloads at the
+    // same address once the script can be reached.
+    const reloaded = page.waitForEvent('load');
+    await failure.getByRole('button', { name: '重试' }).click();
+    await reloaded;
+    await expect(homeTitle(page)).toBeVisible();
+    await page.getByTestId('usb-date').click();
+    await expect(page.getByText('选择日期区间').first()).toBeVisible();
+  });
+});
+
+test.describe('offline after the first load', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the browser build starts again without a network once its service worker holds the client', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/home');
+    await expect(homeTitle(page)).toBeVisible();
+    // Held once the worker has taken over: the client's files and the environment file.
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.match('/.env')) !== undefined), { timeout: 15_000 })
+      .toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(homeTitle(page)).toBeVisible();
+    await tab(page, '我的').click();
+    await expect(page.getByText('关于', { exact: true })).toBeVisible();
+    await context.setOffline(false);
+  });
+});
