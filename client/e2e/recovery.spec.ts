@@ -107,3 +107,34 @@ test.describe('offline after the first load', () => {
     await context.setOffline(false);
   });
 });
+
+test.describe('failure views', () => {
+  const list = (page: Page) => page.getByTestId('home-list');
+
+  test('a refused connection on a working network and a lost network read differently, each with its code', async ({
+    page,
+    context,
+  }) => {
+    await page.route(/\/api\/v1\/ranking\?/, (route) => route.abort('connectionrefused'));
+    await page.goto('/home');
+    await page.getByRole('button', { name: '切换到列表' }).click();
+    await expect(list(page).getByText('无法连接服务器，请稍后再试')).toBeVisible({ timeout: 10_000 });
+    await expect(list(page).getByText('错误码 3002')).toBeVisible();
+    await expect(list(page)).not.toContainText('ApiException');
+    await shot(page, 'recovery-list-refused');
+
+    await page.unroute(/\/api\/v1\/ranking\?/);
+    await list(page).getByRole('button', { name: '重试' }).click();
+    const firstRow = list(page).locator('.ranking-card').first();
+    await expect(firstRow).toBeVisible();
+
+    await context.setOffline(true);
+    await firstRow.click();
+    await expect(page.getByText('网络不可用，请检查网络设置')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('错误码 3002')).toBeVisible();
+    await shot(page, 'recovery-detail-offline');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('地区简介')).toBeVisible();
+  });
+});

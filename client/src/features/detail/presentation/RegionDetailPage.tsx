@@ -4,7 +4,7 @@ import { alertCircle, arrowBack, imageOutline, informationCircleOutline } from '
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useParams } from 'react-router-dom';
-import { errorText } from '../../../core/system/errorText';
+import { FailureMessage } from '../../../shared/failure/FailureMessage';
 import type { Region } from '../../../data/models/Region';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { regionDetailProvider } from '../../../presentation/providers/dataProviders';
@@ -297,7 +297,7 @@ export default function RegionDetailPage() {
       <PlainFrame onBack={back}>
         <ion-icon icon={alertCircle} className="vm-detail-state__icon" aria-hidden="true" />
         <div className="vm-detail-state__title">加载失败</div>
-        <div className="vm-detail-state__error">{errorText(view.error)}</div>
+        <FailureMessage error={view.error} />
         <ion-button onClick={() => detail.refresh()}>重试</ion-button>
       </PlainFrame>
     );

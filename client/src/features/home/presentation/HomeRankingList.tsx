@@ -30,7 +30,8 @@ import {
   sortDescendingProvider,
 } from '../../../presentation/providers/filterProviders';
 import { RankingLevel, RankingScope } from '../../../presentation/providers/RankingScope';
-import { errorText } from '../../../core/system/errorText';
+import { FailureMessage } from '../../../shared/failure/FailureMessage';
+import { failureLine } from '../../../shared/failure/failureText';
 import { dateRangeChanges, rankingScopeChanges } from '../providers/filterChanges';
 import {
   buildRegionAffiliation,
@@ -198,7 +199,7 @@ function FailureView({ error, onRetry }: { error: unknown; onRetry: () => void }
   return (
     <Centered>
       <div className="home-list__failure">
-        <div className="home-list__failure-text">加载失败: {errorText(error)}</div>
+        <FailureMessage error={error} />
         <ion-button onClick={onRetry}>重试</ion-button>
       </div>
     </Centered>
@@ -321,7 +322,7 @@ function RegionRankingList({ controller, scope, asked, ranking }: RegionListProp
       awaitingUser.current = true;
       store.set(rankingLimitProvider, shown);
       void presentToast({
-        message: `加载失败: ${errorText(error)}`,
+        message: `加载失败: ${failureLine(error)}`,
         duration: 3000,
         position: 'bottom',
         positionAnchor: document.querySelector<HTMLElement>('.vm-bottom-nav') ?? undefined,
