@@ -45,7 +45,10 @@ export class ApiErrorInterceptor implements Interceptor {
   readonly #onApiError: (exception: ApiException) => void;
   readonly #isOffline: () => boolean;
 
-  constructor(onApiError: (exception: ApiException) => void, isOffline: () => boolean = Network.isOffline) {
+  constructor(
+    onApiError: (exception: ApiException) => void,
+    isOffline: () => boolean = () => Network.isOffline(),
+  ) {
     this.#onApiError = onApiError;
     this.#isOffline = isOffline;
   }
