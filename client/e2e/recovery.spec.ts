@@ -14,6 +14,22 @@ async function failChunks(page: Page, prefix: string): Promise<() => Promise<voi
   return () => page.unroute(pattern, handler);
 }
 
+const sheet = (page: Page) => page.locator('ion-modal.show-modal');
+const month = new Date().getMonth() + 1;
+
+/** Chooses the 5th to the 10th of the current month in the date sheet. */
+async function pickFifthToTenth(page: Page) {
+  await page.getByTestId('usb-date').click();
+  await sheet(page)
+    .getByRole('button', { name: `${month}月5日`, exact: true })
+    .click();
+  await sheet(page)
+    .getByRole('button', { name: `${month}月10日`, exact: true })
+    .click();
+  await sheet(page).getByTestId('drp-confirm').click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
 test.afterEach(async ({ page }) => {
   await adminSwitch(page, 'delete', 'faults');
   await adminSwitch(page, 'delete', 'config');
@@ -137,4 +153,24 @@ test.describe('failure views', () => {
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByText('地区简介')).toBeVisible();
   });
+});
+
+test('leaving the maintenance page loads again what failed because of it', async ({ page }) => {
+  await page.goto('/home');
+  await expect(homeTitle(page)).toBeVisible();
+  await page.getByRole('button', { name: '切换到列表' }).click();
+  await expect(page.getByTestId('home-list').locator('.ranking-card').first()).toBeVisible();
+
+  // A new range's ranking and map calls answer 2003.
+  await adminSwitch(page, 'put', 'faults', [{ path: '/api/v1/ranking', code: 2003 }]);
+  await pickFifthToTenth(page);
+  await expect(page.getByText('系统维护中')).toBeVisible();
+
+  await adminSwitch(page, 'delete', 'faults');
+  await page.getByRole('button', { name: '重新检查' }).click();
+  await expect(homeTitle(page)).toBeVisible();
+  await expect(page.locator('.vm-map-error')).toHaveCount(0);
+  await page.getByRole('button', { name: '切换到列表' }).click();
+  await expect(page.getByTestId('home-list').locator('.ranking-card').first()).toBeVisible();
+  await expect(page.getByTestId('home-list').getByRole('button', { name: '重试' })).toHaveCount(0);
 });

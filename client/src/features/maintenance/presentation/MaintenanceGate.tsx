@@ -6,6 +6,7 @@ import { maintenanceActivationHook } from '../../../data/datasources/remote/main
 import { maintenanceActiveProvider } from '../../../presentation/providers/maintenanceActiveProvider';
 import { presentToast } from '../../../shared/ionic/ionicElements';
 import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
+import { reloadAfterMaintenance } from './reloadAfterMaintenance';
 
 // The page arrives only when maintenance does.
 const MaintenancePage = retryableLazy(() => import('./MaintenancePage'));
@@ -51,6 +52,7 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
       if (!mounted.current) return;
       store.set(maintenanceActiveProvider, config.maintenanceEnabled);
       if (config.maintenanceEnabled) stillDown();
+      else reloadAfterMaintenance(store);
     } catch {
       if (mounted.current) stillDown();
     } finally {
