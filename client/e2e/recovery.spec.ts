@@ -174,3 +174,19 @@ test('leaving the maintenance page loads again what failed because of it', async
   await expect(page.getByTestId('home-list').locator('.ranking-card').first()).toBeVisible();
   await expect(page.getByTestId('home-list').getByRole('button', { name: '重试' })).toHaveCount(0);
 });
+
+test('the 已退出登录 snack bar shows on screen, also when the sign-in screen replaces the tabs', async ({
+  page,
+}) => {
+  await adminSwitch(page, 'put', 'config', { auth_required: true });
+  await page.goto('/');
+  await page.getByRole('checkbox', { name: '同意相关协议' }).click();
+  await page.locator('.vm-login-button').click();
+  await tab(page, '我的').click();
+  await page.getByTestId('auth-card').getByRole('button', { name: '退出' }).click();
+  await expect(page.getByText('登录Velmora')).toBeVisible();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText('已退出登录');
+  await expect(toast.locator('.toast-wrapper')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'recovery-signed-out');
+});
