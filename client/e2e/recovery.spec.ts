@@ -190,3 +190,19 @@ test('the 已退出登录 snack bar shows on screen, also when the sign-in scree
   await expect(toast.locator('.toast-wrapper')).toBeInViewport({ ratio: 1 });
   await shot(page, 'recovery-signed-out');
 });
+
+test('the search field takes at most 50 characters and says so once full', async ({ page }) => {
+  const field = page.getByRole('textbox', { name: '搜索国家、省份或城市' });
+  await page.goto('/search');
+  await field.click();
+  await page.keyboard.insertText('云'.repeat(49));
+  await expect(page.getByRole('status')).toHaveText('');
+  await page.keyboard.insertText('南省大理白族自治州');
+  await expect(field).toHaveValue('云'.repeat(49) + '南');
+  await expect(page.getByRole('status')).toHaveText('最多可输入 50 个字符');
+  await expect(page.getByText('未找到相关区域')).toBeVisible();
+  await expect(page.getByText('搜索失败，请重试')).toHaveCount(0);
+  await shot(page, 'recovery-search-limit');
+  await page.keyboard.press('Backspace');
+  await expect(page.getByRole('status')).toHaveText('');
+});
