@@ -206,3 +206,70 @@ test('the search field takes at most 50 characters and says so once full', async
   await page.keyboard.press('Backspace');
   await expect(page.getByRole('status')).toHaveText('');
 });
+
+function currentMonthText(): string {
+  const last = new Date(new Date().getFullYear(), month, 0).getDate();
+  return `${month}/1 - ${month}/${last}`;
+}
+
+async function openMapSettled(page: Page) {
+  await page.goto('/home');
+  await expect(page.getByRole('region', { name: '天气指数世界地图' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.vm-map-loading')).toBeHidden({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+}
+
+test('while the map keeps the colours of another range, its banner and the tooltip name that range', async ({
+  page,
+}) => {
+  await openMapSettled(page);
+  await adminSwitch(page, 'put', 'faults', [{ path: '/api/v1/ranking/map', status: 500 }]);
+  await pickFifthToTenth(page);
+  await expect(page.getByTestId('usb-date')).toHaveText(`${month}/5 - ${month}/10`);
+  const banner = page.locator('.vm-map-error');
+  await expect(banner).toContainText('评分数据加载失败，请检查网络连接', { timeout: 10_000 });
+  await expect(banner).toContainText(`显示的是 ${currentMonthText()} 的数据`);
+
+  // The map is centred on (20, 0): a tap there opens a region of the old colours.
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('tooltip-stale')).toHaveText(`显示的是 ${currentMonthText()} 的数据`);
+  await shot(page, 'recovery-map-stale-range');
+
+  // The banner sits clear of the legend.
+  const legend = (await page.locator('.vm-map-legend').boundingBox())!;
+  const bannerBox = (await banner.boundingBox())!;
+  expect(bannerBox.y + bannerBox.height <= legend.y || bannerBox.y >= legend.y + legend.height).toBe(true);
+
+  await adminSwitch(page, 'delete', 'faults');
+  await banner.getByRole('button', { name: '重试' }).click();
+  await expect(banner).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('tooltip-stale')).toHaveCount(0);
+});
+
+test('small texts: the settings question, the about name, the collapsed detail header, unknown tab paths', async ({
+  page,
+}) => {
+  await page.goto('/about');
+  await expect(page.getByText('Velmora', { exact: true })).toHaveCount(1);
+
+  await page.goto('/home/extra');
+  await expect(page.getByText('404 - 页面未找到')).toBeVisible();
+  await expect(page.getByText('/home/extra')).toBeVisible();
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect(homeTitle(page)).toBeVisible();
+
+  await page.getByRole('button', { name: '切换到列表' }).click();
+  const first = page.getByTestId('home-list').locator('.ranking-card').first();
+  const name = (await first.locator('.ranking-card__title').textContent())!;
+  await first.click();
+  const toolbarTitle = page.locator('.vm-detail-toolbar__title');
+  await expect(page.getByText('地区简介')).toBeVisible();
+  await expect(toolbarTitle).toHaveCSS('opacity', '0');
+  await page
+    .locator('.vm-region-detail-page ion-content')
+    .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  await expect(toolbarTitle).toHaveText(name);
+  await expect(toolbarTitle).toHaveCSS('opacity', '1');
+  await shot(page, 'recovery-detail-collapsed');
+});

@@ -106,10 +106,13 @@ function CoverImage({ url }: { url: string }) {
  */
 function CollapsingPage({
   background,
+  title,
   onBack,
   children,
 }: {
   background: ReactNode;
+  /** Named in the toolbar once the header has collapsed (the header's own name has gone). */
+  title?: string;
   onBack: () => void;
   children: ReactNode;
 }) {
@@ -154,6 +157,11 @@ function CollapsingPage({
     <>
       <div className="vm-detail-toolbar" ref={toolbar}>
         <DetailBackButton onPressed={onBack} expanded={!collapsed} />
+        {title !== undefined && (
+          <h1 className="vm-detail-toolbar__title" aria-hidden={!collapsed}>
+            {title}
+          </h1>
+        )}
       </div>
       <ion-content scrollEvents onionScroll={(event) => onScroll(event.detail.scrollTop)}>
         <div
@@ -310,7 +318,11 @@ export default function RegionDetailPage() {
   } else {
     const region = view.value;
     screen = (
-      <CollapsingPage background={<RegionHeaderBackground region={region} />} onBack={back}>
+      <CollapsingPage
+        background={<RegionHeaderBackground region={region} />}
+        title={region.nameZh}
+        onBack={back}
+      >
         <RegionIntroSection region={region} showMap={mapShown} />
         <div className="vm-detail-divider" />
         <WeatherSection regionId={region.adminId} onSettled={showMap} />

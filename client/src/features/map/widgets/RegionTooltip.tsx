@@ -5,6 +5,7 @@ import { ScorePalette } from '../../../core/theme/ScorePalette';
 import { regionDetailPath } from '../../../router/routes';
 import { useMapController } from '../presentation/MapController';
 import { selectedMapRegionProvider } from '../providers/selectedMapRegionProvider';
+import { staleRangeText, useStaleMapDataRange } from './useStaleMapDataRange';
 import { usePushScreen } from '../../../router/RootNavigator';
 
 const minCardWidth = 172;
@@ -60,11 +61,13 @@ interface TooltipCardProps {
   name: string;
   affiliation: string;
   score: number;
+  /** Set while the score is that of another range than the settings bar shows. */
+  staleNote?: string;
   onClose: () => void;
   onViewDetail: () => void;
 }
 
-function TooltipCard({ name, affiliation, score, onClose, onViewDetail }: TooltipCardProps) {
+function TooltipCard({ name, affiliation, score, staleNote, onClose, onViewDetail }: TooltipCardProps) {
   const scored = score > 0;
   const barColor = ScorePalette.colorToHex(
     scored ? ScorePalette.colorForScore(score) : ScorePalette.noDataColor,
@@ -83,6 +86,11 @@ function TooltipCard({ name, affiliation, score, onClose, onViewDetail }: Toolti
       <div className="vm-region-tooltip-score" data-testid="tooltip-score" style={{ background: barColor }}>
         {scored ? score.toFixed(1) : '--'}
       </div>
+      {staleNote !== undefined && (
+        <div className="vm-region-tooltip-stale" data-testid="tooltip-stale">
+          {staleNote}
+        </div>
+      )}
       <button type="button" className="vm-region-tooltip-detail" onClick={onViewDetail}>
         查看详情
       </button>
@@ -96,6 +104,7 @@ export function RegionTooltip() {
   const [region, setRegion] = useAtom(selectedMapRegionProvider);
   const push = usePushScreen();
   useSyncExternalStore(controller.subscribe, () => controller.version);
+  const stale = useStaleMapDataRange();
   if (region === null) return null;
   const affiliation = region.affiliation;
   const width = _adaptiveCardWidth(region.name, affiliation);
@@ -109,6 +118,7 @@ export function RegionTooltip() {
         name={region.name}
         affiliation={affiliation}
         score={region.score}
+        staleNote={stale !== null ? staleRangeText(stale) : undefined}
         onClose={() => setRegion(null)}
         onViewDetail={() => {
           setRegion(null);
