@@ -273,3 +273,49 @@ test('small texts: the settings question, the about name, the collapsed detail h
   await expect(toolbarTitle).toHaveCSS('opacity', '1');
   await shot(page, 'recovery-detail-collapsed');
 });
+
+/** Android's text size setting, as it scales every font size of the settings bar (icons too). */
+async function scaleBarText(page: Page, factor: number) {
+  await page.locator('.usb-bar').evaluate((bar, f) => {
+    const elements = [bar, ...Array.from(bar.querySelectorAll<HTMLElement>('*'))];
+    const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * f}px`));
+    // The fitted text keeps its factor on the (scaled) font size of its box.
+    bar.querySelectorAll<HTMLElement>('.usb-text--fit').forEach((e) => e.style.removeProperty('font-size'));
+  }, factor);
+}
+
+async function dateLabelFits(page: Page) {
+  const text = page.getByTestId('usb-date').locator('.usb-text');
+  return text.evaluate((e) => e.scrollWidth <= e.clientWidth);
+}
+
+test.describe('the date label at 390 px', () => {
+  for (const [name, factor] of [
+    ['normal text', 1],
+    ['200 % text', 2],
+  ] as const) {
+    test(`a late-year range is read whole, with ${name}`, async ({ page }) => {
+      await page.goto('/home');
+      await expect(homeTitle(page)).toBeVisible();
+      await page.getByRole('button', { name: '切换到列表' }).click();
+      if (factor !== 1) await scaleBarText(page, factor);
+      await page.getByTestId('usb-date').click();
+      await sheet(page)
+        .getByRole('button', { name: `${month}月11日`, exact: true })
+        .click();
+      await sheet(page)
+        .getByRole('button', { name: `${month}月31日`, exact: true })
+        .click();
+      await sheet(page).getByTestId('drp-confirm').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(page.getByTestId('usb-date')).toHaveText(`${month}/11 - ${month}/31`);
+      expect(await dateLabelFits(page)).toBe(true);
+      // The country label gave way first: the date box is no narrower than its text needs.
+      const scope = (await page.getByTestId('usb-scope').boundingBox())!;
+      const date = (await page.getByTestId('usb-date').boundingBox())!;
+      expect(scope.x + scope.width).toBeLessThanOrEqual(date.x);
+      await shot(page, `recovery-date-label-${factor}x`);
+    });
+  }
+});
