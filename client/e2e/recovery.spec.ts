@@ -319,3 +319,44 @@ test.describe('the date label at 390 px', () => {
     });
   }
 });
+
+test.describe('offline notice', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('answers from the local cache without a network say so above the list and on the map, until it returns', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/home');
+    await expect(homeTitle(page)).toBeVisible();
+    await page.getByRole('button', { name: '切换到列表' }).click();
+    await expect(page.getByTestId('home-list').locator('.ranking-card').first()).toBeVisible();
+    const notice = page.getByText(/^离线 · 数据更新于 \d+月\d+日 \d\d:\d\d$/);
+    await expect(notice).toHaveCount(0);
+    // The client's files are held by the worker, and the map's payload reaches the local cache.
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.match('/.env')) !== undefined), { timeout: 15_000 })
+      .toBe(true);
+    await page.waitForTimeout(4000);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(homeTitle(page)).toBeVisible();
+    // Chromium's emulation leaves a reloaded page believing it is online: say it again.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    const mapNotice = page.locator('.vm-offline-notice--map');
+    await expect(mapNotice).toHaveText(/^离线 · 数据更新于 \d+月\d+日 \d\d:\d\d$/, { timeout: 15_000 });
+    await shot(page, 'recovery-offline-map');
+    await page.getByRole('button', { name: '切换到列表' }).click();
+    await expect(page.getByTestId('home-list').locator('.ranking-card').first()).toBeVisible();
+    await expect(notice.first()).toBeVisible();
+    await shot(page, 'recovery-offline-list');
+
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0);
+  });
+});

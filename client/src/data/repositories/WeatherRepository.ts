@@ -15,6 +15,7 @@ import { MapDataResponse } from '../models/MapDataResponse';
 import { fromColumns, isMapPayloadColumns, type MapPayloadColumns } from '../models/mapPayloadColumns';
 import { decodeMapBody, warmUpMapBodyDecoder } from '../datasources/remote/mapBodyDecoder';
 import { EncodedJson } from '../cache/CacheManager';
+import { localCacheAnswers } from '../cache/localCacheAnswers';
 import { RankingResponse } from '../models/RankingResponse';
 
 export const rankingPath = '/api/v1/ranking';
@@ -33,7 +34,7 @@ export interface WeatherRepository {
 }
 
 type ApiGetter = Pick<ApiClient, 'get'>;
-type LocalCache = Pick<CacheManager, 'get' | 'put'>;
+type LocalCache = Pick<CacheManager, 'get' | 'put'> & Partial<Pick<CacheManager, 'storedAtMs'>>;
 
 function sortText(descending: boolean): string {
   return descending ? 'desc' : 'asc';
@@ -219,7 +220,9 @@ export class WeatherRepositoryImpl implements WeatherRepository {
     const cached = this.#cache.get<unknown>(key);
     if (cached === undefined || cached === null) return null;
     try {
-      return read(cached);
+      const value = read(cached);
+      localCacheAnswers.note(this.#cache.storedAtMs?.(key));
+      return value;
     } catch (error) {
       debugLog(failurePrefix + errorText(error));
       return null;

@@ -7,6 +7,7 @@ import { HomeMode } from './HomeMode';
 import { HomeRankingList, useBackToCountryRanking, useHomeListController } from './HomeRankingList';
 import './HomePage.css';
 import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
+import { OfflineNotice } from '../../../shared/widgets/OfflineNotice';
 
 // The map is heavy: it loads on its own the first time map mode is shown.
 const MapWidget = retryableLazy(() =>
@@ -38,6 +39,7 @@ export function HomePage() {
       <div className="home-body">
         <UnifiedSettingsBar mode={mode} onToggleMode={() => setMode(isMap ? HomeMode.list : HomeMode.map)} />
         {!isMap && <RankingScopeBreadcrumb onBackToCountryRanking={onBackToCountryRanking} />}
+        {!isMap && <OfflineNotice />}
         {/* Both children stay alive, so the map keeps its camera and the list its scroll offset. */}
         <div className="home-stack">
           <div className="home-stack__child" data-active={isMap} inert={!isMap} data-testid="home-map">

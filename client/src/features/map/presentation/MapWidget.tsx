@@ -31,6 +31,7 @@ import { prewarmMapTiles, prewarmTiles } from '../services/prewarmMapTiles';
 import { maxTileZoom, type MemoryCachedTileSource } from '../services/vectorTileSource';
 import { MapControls } from '../widgets/MapControls';
 import { MapDataBanner } from '../widgets/MapDataBanner';
+import { OfflineNotice } from '../../../shared/widgets/OfflineNotice';
 import { MapLegend } from '../widgets/MapLegend';
 import { MapOverlayControls } from '../widgets/MapOverlayControls';
 import { RegionTooltip } from '../widgets/RegionTooltip';
@@ -265,6 +266,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
           </div>
         )}
         <MapDataBanner mapData={mapData} />
+        {mapData.state !== 'loading' && <OfflineNotice className="vm-offline-notice--map" />}
       </div>
     </MapControllerContext.Provider>
   );
