@@ -158,9 +158,9 @@ function CollapsingPage({
       <div className="vm-detail-toolbar" ref={toolbar}>
         <DetailBackButton onPressed={onBack} expanded={!collapsed} />
         {title !== undefined && (
-          <h1 className="vm-detail-toolbar__title" aria-hidden={!collapsed}>
+          <div className="vm-detail-toolbar__title" aria-hidden={!collapsed}>
             {title}
-          </h1>
+          </div>
         )}
       </div>
       <ion-content scrollEvents onionScroll={(event) => onScroll(event.detail.scrollTop)}>
