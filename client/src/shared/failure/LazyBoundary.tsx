@@ -52,9 +52,14 @@ function reloadFailedCode(): void {
   for (const reset of resets) reset();
 }
 
+/**
+ * Whether the server answers for the script at all: a missing one (a newer build replaced it) is
+ * also fixed by reloading, which loads the new build.
+ */
 async function reachable(url: string): Promise<boolean> {
   try {
-    return (await fetch(url, { method: 'HEAD', cache: 'no-store' })).ok;
+    await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    return true;
   } catch {
     return false;
   }
