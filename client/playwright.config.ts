@@ -21,6 +21,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
+    // The built client's service worker would answer requests that tests route or count; the
+    // offline tests allow it where they need it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: [
@@ -28,6 +31,8 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--disable-quic',
+        // The stand-in's own certificate, for the service worker's script as for the page.
+        '--ignore-certificate-errors',
       ],
     },
     trace: 'off',

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -25,8 +26,45 @@ function packagedEnv(): Plugin {
   };
 }
 
+/**
+ * The browser build keeps working offline after its first load: a service worker precaches the
+ * built client. Registration is the app's (platform/offlineShell), so the Android package, which
+ * has its files locally, starts none.
+ */
+function offlineShell() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: false,
+    workbox: {
+      // The first visit is looked after from its first load on, not only from the next one.
+      clientsClaim: true,
+      skipWaiting: true,
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,json}'],
+      // The served environment file carries the server's switches: always asked for first. The
+      // country outlines (about 10 MB) are kept as they are first used, not all on the first visit.
+      globIgnores: ['**/.env', 'assets/geojson/**'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/oss\//, /^\/__admin\//],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/.env',
+          handler: 'NetworkFirst',
+          options: { cacheName: 'velmora-env', networkTimeoutSeconds: 5 },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/geojson/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'velmora-outlines', expiration: { maxEntries: 300 } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), packagedEnv()],
+  plugins: [react(), packagedEnv(), offlineShell()],
   // The packaged .env is served as an asset and read at start-up; Vite must not treat it as its own.
   envDir: false,
   define: {

@@ -290,7 +290,7 @@ test('a failed region load shows the error and recovers on "重试"', async ({ p
   ]);
   await page.goto(`/region/${harbin}`);
   await expect(page.getByText('加载失败')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('.vm-detail-state__error')).not.toBeEmpty();
+  await expect(page.getByText('错误码 5000')).toBeVisible();
   await shot(page, 'detail-failed');
   await admin(page.request, 'delete', 'faults');
   await page.getByRole('button', { name: '重试' }).click();

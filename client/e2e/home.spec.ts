@@ -362,13 +362,12 @@ test('a failed ranking shows the error with retry, and retry recovers', async ({
   await page.getByTestId('usb-scope').click();
   await sheet(page).getByRole('searchbox').fill('japan');
   await sheet(page).locator('.cps-country[data-country="japan"]').click();
-  await expect(
-    list(page).getByText('加载失败: ApiException(code: 2001, message: 服务器错误，请稍后重试)'),
-  ).toBeVisible();
+  await expect(list(page).getByText('服务器错误，请稍后重试')).toBeVisible();
+  await expect(list(page).getByText('错误码 2001')).toBeVisible();
   await shot(page, 'failure');
   await list(page).getByRole('button', { name: '重试' }).click();
   await expect(cards(page).first()).toBeVisible();
-  await expect(list(page).getByText(/^加载失败/)).toHaveCount(0);
+  await expect(list(page).getByText('错误码 2001')).toHaveCount(0);
 });
 
 /** Confirms the range 12/20 - 1/10 in the date range picker. */
@@ -387,7 +386,7 @@ test('a new date range that fails shows the error, never the rows of the old ran
   request,
 }) => {
   // A 500, not a 503: a 503 is code 2002, which brings up the maintenance page instead.
-  const failure = list(page).getByText('加载失败: ApiException(code: 2001, message: 服务器错误，请稍后重试)');
+  const failure = list(page).getByText('服务器错误，请稍后重试');
   await openHomeSettled(page);
   await openList(page);
   await expect(cards(page)).toHaveCount(50);
@@ -433,7 +432,7 @@ test('a failed further page keeps the rows, offers the next page again and retri
   await setFaults(request, [{ path: '/api/v1/ranking', status: 500, times: 1 }]);
   await scrollToEnd(page);
   await expect(page.locator('ion-toast .toast-message')).toHaveText(
-    '加载失败: ApiException(code: 2001, message: 服务器错误，请稍后重试)',
+    '加载失败: 服务器错误，请稍后重试（错误码 2001）',
   );
   await expect(cards(page)).toHaveCount(50);
   await expect(footer(page)).toHaveText('上拉加载更多数据');

@@ -266,8 +266,11 @@ test('a map-data failure shows the banner and keeps the colours; 重试 recovers
   await page.getByTestId('drp-confirm').click();
   await expect(page.getByText('评分数据加载失败，请检查网络连接')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'error');
-  // The banner covers a strip of the map; everything else keeps its colour.
+  // Under the banner, the map keeps every colour (measured with the banner out of the way).
+  const banner = page.locator('.vm-map-error');
+  await banner.evaluate((e: HTMLElement) => (e.style.visibility = 'hidden'));
   const during = await colourCounts(page);
+  await banner.evaluate((e: HTMLElement) => (e.style.visibility = ''));
   during.forEach((count, i) =>
     expect(Math.abs(count - before[i])).toBeLessThanOrEqual(before[i] * 0.05 + 50),
   );

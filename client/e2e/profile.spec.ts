@@ -160,7 +160,8 @@ test('settings: counts the records, asks before clearing, and keeps the user num
   await expect(toast(page, '缓存已清除')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await row.click();
-  await expect(page.locator('ion-alert')).toContainText('确定要清除 已清空 的缓存吗？');
+  await expect(page.locator('ion-alert')).toContainText('确定要清除缓存吗？');
+  await expect(page.locator('ion-alert')).not.toContainText('已清空');
   await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
 
   // A new start: the cache is empty, the number and the overlay setting are still there.

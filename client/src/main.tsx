@@ -17,6 +17,7 @@ import { CacheManager } from './data/cache/CacheManager';
 import { AdBootstrap } from './features/ads/services/AdBootstrap';
 import { EnvStore } from './platform/env';
 import { paletteNotifier } from './presentation/providers/paletteProvider';
+import { registerOfflineShell } from './platform/offlineShell';
 import { appStore } from './presentation/providers/store';
 import { setupIonic } from './shared/ionic/ionicElements';
 
@@ -65,3 +66,4 @@ async function main(container: HTMLElement): Promise<void> {
 }
 
 void main(document.getElementById('root')!);
+registerOfflineShell();

@@ -37,6 +37,7 @@ export function moreDataPath(id: string): string {
 /** The shell's three branches, in bottom-bar order. */
 export const shellBranchPaths = [routePaths.home, routePaths.search, routePaths.profile] as const;
 
+/** A tab's own location; the tabs have no child routes, so "/home/extra" is unknown. */
 export function isShellLocation(pathname: string): boolean {
-  return shellBranchPaths.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+  return shellBranchPaths.some((p) => pathname === p || pathname === `${p}/`);
 }

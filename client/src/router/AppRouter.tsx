@@ -1,32 +1,43 @@
 import { home, homeOutline, person, personOutline, search, searchOutline } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
 import { matchPath, type Location, useNavigate } from 'react-router-dom';
 import { HomePage } from '../features/home/presentation/HomePage';
 import { MainShell, type ShellDestination } from '../features/shell/presentation/MainShell';
 import { initialLocation, isShellLocation, regionDetailPath, routePaths } from '../navigation/routes';
+import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
+import { LazyBoundary, retryableLazy } from '../shared/failure/LazyBoundary';
 import { NotFoundPage } from './NotFoundPage';
 import { PlaceholderPage } from './PlaceholderPage';
 import { RootNavigator, type TopLevelRoute } from './RootNavigator';
 
 // Only the home tab loads with the shell; every other screen arrives with its route.
-const SearchPage = lazy(() => import('../features/search/presentation/SearchPage'));
-const ProfilePage = lazy(() => import('../features/profile/presentation/ProfilePage'));
+const SearchPage = retryableLazy(() => import('../features/search/presentation/SearchPage'));
+const ProfilePage = retryableLazy(() => import('../features/profile/presentation/ProfilePage'));
 const loadRegionDetailPage = () => import('../features/detail/presentation/RegionDetailPage');
-const RegionDetailPage = lazy(loadRegionDetailPage);
-const MoreDataPage = lazy(() => import('../features/detail/presentation/MoreDataPage'));
-const SettingsPage = lazy(() => import('../features/profile/presentation/SettingsPage'));
-const AboutPage = lazy(() => import('../features/profile/presentation/AboutPage'));
-const PrivacyPolicyPage = lazy(() => import('../features/profile/presentation/PrivacyPolicyPage'));
-const UserServiceAgreementPage = lazy(
+const RegionDetailPage = retryableLazy(loadRegionDetailPage);
+const MoreDataPage = retryableLazy(() => import('../features/detail/presentation/MoreDataPage'));
+const SettingsPage = retryableLazy(() => import('../features/profile/presentation/SettingsPage'));
+const AboutPage = retryableLazy(() => import('../features/profile/presentation/AboutPage'));
+const PrivacyPolicyPage = retryableLazy(() => import('../features/profile/presentation/PrivacyPolicyPage'));
+const UserServiceAgreementPage = retryableLazy(
   () => import('../features/profile/presentation/UserServiceAgreementPage'),
 );
-const DataSourceDeclarationPage = lazy(
+const DataSourceDeclarationPage = retryableLazy(
   () => import('../features/profile/presentation/DataSourceDeclarationPage'),
 );
-const FeedbackPage = lazy(() => import('../features/profile/presentation/FeedbackPage'));
+const FeedbackPage = retryableLazy(() => import('../features/profile/presentation/FeedbackPage'));
 
-function deferred(page: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{page}</Suspense>;
+/**
+ * A screen whose code arrives with its route. When that code cannot be fetched, a pushed screen
+ * shows the failure in a frame of its own, with a way back.
+ */
+function deferred(page: ReactNode, screen: { title: string; backHref?: string }): ReactNode {
+  const frame = (failure: ReactNode) => (
+    <ScreenFrame title={screen.title} backHref={screen.backHref}>
+      {failure}
+    </ScreenFrame>
+  );
+  return <LazyBoundary frame={frame}>{page}</LazyBoundary>;
 }
 
 export const shellDestinations: readonly ShellDestination[] = [
@@ -38,9 +49,9 @@ export const shellDestinations: readonly ShellDestination[] = [
 function tabRoot(tab: string): ReactNode {
   switch (tab) {
     case 'search':
-      return deferred(<SearchPage />);
+      return deferred(<SearchPage />, { title: '搜索' });
     case 'profile':
-      return deferred(<ProfilePage />);
+      return deferred(<ProfilePage />, { title: '我的' });
     default:
       return <HomePage />;
   }
@@ -48,15 +59,36 @@ function tabRoot(tab: string): ReactNode {
 
 /** The screens pushed above the shell, covering its bottom bar. */
 export const topLevelRoutes: readonly TopLevelRoute[] = [
-  { path: routePaths['region-detail'], element: deferred(<RegionDetailPage />) },
-  { path: routePaths['more-data'], element: deferred(<MoreDataPage />) },
-  { path: routePaths.settings, element: deferred(<SettingsPage />) },
-  { path: routePaths.about, element: deferred(<AboutPage />) },
-  { path: routePaths['privacy-policy'], element: deferred(<PrivacyPolicyPage />) },
-  { path: routePaths['user-service-agreement'], element: deferred(<UserServiceAgreementPage />) },
-  { path: routePaths['data-source-declaration'], element: deferred(<DataSourceDeclarationPage />) },
+  {
+    path: routePaths['region-detail'],
+    element: deferred(<RegionDetailPage />, { title: '', backHref: routePaths.home }),
+  },
+  {
+    path: routePaths['more-data'],
+    element: deferred(<MoreDataPage />, { title: '更多数据', backHref: routePaths.home }),
+  },
+  {
+    path: routePaths.settings,
+    element: deferred(<SettingsPage />, { title: '设置', backHref: routePaths.home }),
+  },
+  { path: routePaths.about, element: deferred(<AboutPage />, { title: '关于', backHref: routePaths.home }) },
+  {
+    path: routePaths['privacy-policy'],
+    element: deferred(<PrivacyPolicyPage />, { title: '隐私政策', backHref: routePaths.home }),
+  },
+  {
+    path: routePaths['user-service-agreement'],
+    element: deferred(<UserServiceAgreementPage />, { title: '用户服务协议', backHref: routePaths.home }),
+  },
+  {
+    path: routePaths['data-source-declaration'],
+    element: deferred(<DataSourceDeclarationPage />, { title: '数据来源声明', backHref: routePaths.home }),
+  },
   { path: routePaths.favorites, element: <PlaceholderPage title="我的收藏" /> },
-  { path: routePaths.feedback, element: deferred(<FeedbackPage />) },
+  {
+    path: routePaths.feedback,
+    element: deferred(<FeedbackPage />, { title: '意见反馈', backHref: routePaths.home }),
+  },
 ];
 
 /** A region's more-data screen opened directly lies above that region's detail screen. */

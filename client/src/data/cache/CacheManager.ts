@@ -88,6 +88,15 @@ export class CacheManager {
    * cannot be read. `guard` tells whether the decoded value really is a T; one that is not reads as
    * nothing and the entry stays.
    */
+  /** When the entry under `key` was stored; nothing for a missing entry or a cache not open. */
+  storedAtMs(key: string): number | undefined {
+    try {
+      return this.#ensureInitialized().get(key)?.cachedAtMs;
+    } catch {
+      return undefined;
+    }
+  }
+
   get<T>(key: string, guard?: (value: unknown) => value is T): T | undefined {
     const box = this.#ensureInitialized();
     try {

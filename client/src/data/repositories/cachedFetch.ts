@@ -1,8 +1,9 @@
 import { errorText } from '../../platform/errorText';
 import { debugLog } from '../../platform/debugLog';
 import type { CacheManager } from '../cache/CacheManager';
+import { localCacheAnswers } from '../cache/localCacheAnswers';
 
-export type LocalCache = Pick<CacheManager, 'get' | 'put'>;
+export type LocalCache = Pick<CacheManager, 'get' | 'put'> & Partial<Pick<CacheManager, 'storedAtMs'>>;
 
 /** Where a repository keeps one answer for the rest of the run. */
 export interface MemorySlot<T> {
@@ -78,6 +79,7 @@ export async function cachedFetch<T>(cache: LocalCache, plan: CachedFetch<T, nul
     const refusal = plan.refuseFromLocal?.(local) ?? null;
     if (refusal === null) {
       memory.set(local);
+      localCacheAnswers.note(cache.storedAtMs?.(plan.localKey));
       debugLog(lines.localHit(local));
       return local;
     }

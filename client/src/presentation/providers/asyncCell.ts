@@ -50,11 +50,29 @@ function withPrevious<T>(
   return state === 'loading' ? { state, ...previous } : { state, error, ...previous };
 }
 
+// Per store: every cell whose last computation failed, with its error (see `refreshFailedCells`).
+const failedCells = atom(() => new Map<AsyncCell<unknown>, unknown>());
+
+/** Invalidates every cell of `store` that failed with an error `which` picks; a cell computes again. */
+export function refreshFailedCells(
+  store: { get: Getter; set: (cell: WritableAtom<null, [], void>) => void },
+  which: (error: unknown) => boolean,
+): void {
+  for (const [cell, error] of [...store.get(failedCells)]) {
+    if (which(error)) store.set(cell.refresh);
+  }
+}
+
 function cellFrom<T>(promise: Atom<Promise<T>>, refresh: WritableAtom<null, [], void>): AsyncCell<T> {
   const settled = atom(async (get): Promise<Settled<T>> => {
+    // Noted as the computation ends, also when no screen watches the cell any more.
+    const failures = get(failedCells);
     try {
-      return { ok: true, value: await get(promise) };
+      const value = await get(promise);
+      failures.delete(cell);
+      return { ok: true, value };
     } catch (error) {
+      failures.set(cell, error);
       return { ok: false, error };
     }
   });
@@ -74,7 +92,8 @@ function cellFrom<T>(promise: Atom<Promise<T>>, refresh: WritableAtom<null, [], 
     }
     return withPrevious('error', slot.last, now.error);
   });
-  return Object.assign(state, { promise, refresh });
+  const cell: AsyncCell<T> = Object.assign(state, { promise, refresh });
+  return cell;
 }
 
 /** A cell computed by `compute`, which may watch other cells through `get`. */

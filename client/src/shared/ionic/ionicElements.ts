@@ -57,6 +57,17 @@ export function loadListElements(): Promise<void> {
   return listElements;
 }
 
+/**
+ * The anchor as it is when the snack bar opens: one that has left the screen meanwhile (the
+ * sign-in screen replaced the tabs, say) would put the snack bar above the top of the screen.
+ */
+function withShownAnchor(options: ToastOptions): ToastOptions {
+  const anchor = options.positionAnchor;
+  if (anchor === undefined || typeof anchor === 'string') return options;
+  const shown = anchor.isConnected && anchor.getClientRects().length > 0;
+  return shown ? options : { ...options, positionAnchor: undefined };
+}
+
 // One snack bar at a time across screens: a new one first dismisses whatever is still shown (the
 // toolkit would otherwise drop it, or stack it over another screen's).
 let toastQueue: Promise<void> = Promise.resolve();
@@ -72,7 +83,7 @@ export function presentToast(options: ToastOptions): Promise<void> {
       await Promise.all(visible.map((toast) => toast.dismiss().catch(() => false)));
       const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
       defineCustomElement();
-      const toast = await toastController.create(options);
+      const toast = await toastController.create(withShownAnchor(options));
       await toast.present();
     })
     .catch(() => undefined);

@@ -8,6 +8,7 @@ import { RankingScope } from '../../presentation/providers/RankingScope';
 import { EnvStore } from '../../platform/env';
 import { cleanupIonic, renderIonic } from '../testing/renderIonic';
 import { CountryPickerSheet, countryPickerBreakpoints } from './CountryPickerSheet';
+import { ApiException } from '../../data/datasources/remote/ApiException';
 
 function country(
   code: string,
@@ -164,9 +165,10 @@ describe('CountryPickerSheet', () => {
     const sheet = await openSheet(RankingScope.countryRanking, {
       state: 'error',
       value: undefined,
-      error: new Error('网络不可用'),
+      error: new ApiException(3002, '网络不可用，请检查网络设置'),
     });
-    await expect.element(page.getByText('加载失败: Error: 网络不可用')).toBeVisible();
+    await expect.element(page.getByText('网络不可用，请检查网络设置')).toBeVisible();
+    await expect.element(page.getByText('错误码 3002')).toBeVisible();
     await page.getByRole('button', { name: '取消' }).click();
     expect(sheet.cancelled()).toBe(1);
   });

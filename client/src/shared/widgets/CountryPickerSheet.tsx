@@ -13,7 +13,7 @@ import { useAsyncCell, type AsyncCellView } from '../../presentation/providers/a
 import type { ContinentGroup } from '../../presentation/providers/continentGroups';
 import { continentGroupsProvider } from '../../presentation/providers/dataProviders';
 import { RankingLevel, RankingScope } from '../../presentation/providers/RankingScope';
-import { errorText } from '../../platform/errorText';
+import { FailureMessage } from '../failure/FailureMessage';
 import { OssFlagImage } from './OssFlagImage';
 import './CountryPickerSheet.css';
 
@@ -180,7 +180,12 @@ export function CountryPickerSheet({
       </div>
     );
   } else if (groups.state === 'error') {
-    body = <div className="cps-center cps-error">加载失败: {errorText(groups.error)}</div>;
+    body = (
+      <div className="cps-center cps-error">
+        加载失败
+        <FailureMessage error={groups.error} />
+      </div>
+    );
   } else if (query !== '') {
     const found = searchResults(groups.value ?? [], query);
     body =

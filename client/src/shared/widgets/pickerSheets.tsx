@@ -1,13 +1,15 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { DateRange } from '../../data/models/DateRange';
 import { RankingScope } from '../../presentation/providers/RankingScope';
+import { LazyBoundary, retryableLazy } from '../failure/LazyBoundary';
+import { sheetFailure } from '../failure/SheetLoadFailure';
 import { useSheetSession } from './sheetSession';
 
 // The sheets' code loads the first time one is asked for: the first screen draws neither.
-const DateRangePickerSheet = lazy(() =>
+const DateRangePickerSheet = retryableLazy(() =>
   import('./DateRangePicker').then((m) => ({ default: m.DateRangePickerSheet })),
 );
-const CountryPickerModal = lazy(() =>
+const CountryPickerModal = retryableLazy(() =>
   import('./CountryPickerSheet').then((m) => ({ default: m.CountryPickerModal })),
 );
 
@@ -22,7 +24,7 @@ export function useDateRangePickerBottomSheet(): {
   const session = useSheetSession<DateRange, DateRange>();
   const sheet =
     session.key === 0 ? null : (
-      <Suspense fallback={null}>
+      <LazyBoundary key={session.key} frame={sheetFailure(session.open !== null, session.onClosed)}>
         <DateRangePickerSheet
           key={session.key}
           isOpen={session.open !== null}
@@ -32,7 +34,7 @@ export function useDateRangePickerBottomSheet(): {
           onClosing={session.onClosing}
           onClosed={session.onClosed}
         />
-      </Suspense>
+      </LazyBoundary>
     );
   return { showDateRangePickerBottomSheet: session.show, sheet };
 }
@@ -48,7 +50,7 @@ export function useCountryPickerSheet(): {
   const session = useSheetSession<RankingScope, RankingScope>();
   const sheet =
     session.key === 0 ? null : (
-      <Suspense fallback={null}>
+      <LazyBoundary key={session.key} frame={sheetFailure(session.open !== null, session.onClosed)}>
         <CountryPickerModal
           key={session.key}
           isOpen={session.open !== null}
@@ -57,7 +59,7 @@ export function useCountryPickerSheet(): {
           onClosing={session.onClosing}
           onClosed={session.onClosed}
         />
-      </Suspense>
+      </LazyBoundary>
     );
   return { showCountryPickerSheet: session.show, sheet };
 }

@@ -2,7 +2,12 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiConfig } from '../../../core/config/ApiConfig';
 import { ApiException } from './ApiException';
 import { maintenanceActivationHook } from './maintenanceActivationHook';
-import { ApiErrorInterceptor, attachedApiException } from './interceptors/ApiErrorInterceptor';
+import { Network } from '../../../platform/network';
+import {
+  ApiErrorInterceptor,
+  attachedApiException,
+  connectionFailure,
+} from './interceptors/ApiErrorInterceptor';
 import { ApiLogInterceptor } from './interceptors/ApiLogInterceptor';
 import { AuthIdentityInterceptor, type IdentitySource } from './interceptors/AuthIdentityInterceptor';
 import {
@@ -80,7 +85,9 @@ function installChain(transport: AxiosInstance, chain: readonly Interceptor[]): 
 function handleError(failure: unknown): ApiException {
   if (failure instanceof ApiException) return failure;
   // Callers handle only ApiException: anything else from the chain becomes one of unknown kind.
-  return attachedApiException(failure) ?? ApiException.fromTransportFailure(failure);
+  const exception = attachedApiException(failure) ?? ApiException.fromTransportFailure(failure);
+  // A resent request fails past the error interceptor: its connection failure is told apart here.
+  return connectionFailure(exception, Network.isOffline());
 }
 
 /** The one client of the Velmora server. Every failure reaches the caller as `ApiException`. */

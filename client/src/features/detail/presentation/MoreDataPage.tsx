@@ -4,6 +4,7 @@ import { Fragment, useMemo } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { regionDetailPath } from '../../../navigation/routes';
+import { FailureMessage } from '../../../shared/failure/FailureMessage';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { wholeYearWeatherProvider } from '../providers/wholeYearWeatherProvider';
 import { useSettledView } from '../utils/useSettledView';
@@ -27,6 +28,7 @@ export default function MoreDataPage() {
     body = (
       <div className="vm-detail-state">
         <div className="vm-detail-state__title">加载失败</div>
+        <FailureMessage error={view.error} />
         <ion-button onClick={() => daily.refresh()}>重试</ion-button>
       </div>
     );

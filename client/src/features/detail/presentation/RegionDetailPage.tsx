@@ -2,19 +2,8 @@ import './RegionDetailPage.css';
 
 import { alertCircle, arrowBack, imageOutline, informationCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type TouchEvent,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useParams } from 'react-router-dom';
-import { errorText } from '../../../platform/errorText';
 import type { Region } from '../../../data/models/Region';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { regionDetailProvider } from '../../../presentation/providers/dataProviders';
@@ -30,14 +19,21 @@ import { SectionTitle } from '../widgets/SectionTitle';
 import { WeatherStatsCards } from '../widgets/WeatherStatsCards';
 import { DetailBannerAd } from '../../ads/presentation/DetailBannerAd';
 import { usePushScreen } from '../../../navigation/usePushScreen';
+import { FailureMessage } from '../../../shared/failure/FailureMessage';
+import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
 
 // The charting code loads while the region is asked for, rather than before.
-const chartModule = import('../widgets/WeatherIndexChart');
+const loadChartModule = () => import('../widgets/WeatherIndexChart');
 // Loaded ahead of any chart (a prefetch), the charting code gets ready in idle time.
-void chartModule.then((m) => requestIdleCallback(() => m.warmUpCurveCharts()));
-const WeatherIndexChart = lazy(() => chartModule.then((m) => ({ default: m.WeatherIndexChart })));
+loadChartModule().then(
+  (m) => requestIdleCallback(() => m.warmUpCurveCharts()),
+  () => undefined, // the chart's own boundary shows the failure
+);
+const WeatherIndexChart = retryableLazy(() =>
+  loadChartModule().then((m) => ({ default: m.WeatherIndexChart })),
+);
 
-const WeatherIndexInfoDialog = lazy(() =>
+const WeatherIndexInfoDialog = retryableLazy(() =>
   import('../widgets/WeatherIndexInfoDialog').then((m) => ({ default: m.WeatherIndexInfoDialog })),
 );
 const mapDelayCapMs = 1500;
@@ -110,10 +106,13 @@ function CoverImage({ url }: { url: string }) {
  */
 function CollapsingPage({
   background,
+  title,
   onBack,
   children,
 }: {
   background: ReactNode;
+  /** Named in the toolbar once the header has collapsed (the header's own name has gone). */
+  title?: string;
   onBack: () => void;
   children: ReactNode;
 }) {
@@ -158,6 +157,11 @@ function CollapsingPage({
     <>
       <div className="vm-detail-toolbar" ref={toolbar}>
         <DetailBackButton onPressed={onBack} expanded={!collapsed} />
+        {title !== undefined && (
+          <div className="vm-detail-toolbar__title" aria-hidden={!collapsed}>
+            {title}
+          </div>
+        )}
       </div>
       <ion-content scrollEvents onionScroll={(event) => onScroll(event.detail.scrollTop)}>
         <div
@@ -215,9 +219,9 @@ function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: 
   } else {
     chartArea = (
       <>
-        <Suspense fallback={<div className="vm-curve-chart" />}>
+        <LazyBoundary fallback={<div className="vm-curve-chart" />}>
           <WeatherIndexChart days={days} onDrawn={onSettled} />
-        </Suspense>
+        </LazyBoundary>
         <WeatherChartLegend />
         <WeatherStatsCards days={days} />
       </>
@@ -242,9 +246,9 @@ function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: 
       <div className="vm-detail-divider" style={{ margin: '16px 0 0' }} />
       <MoreDataButton onTap={() => push(moreDataPath(regionId))} />
       {infoAsked && (
-        <Suspense fallback={null}>
+        <LazyBoundary>
           <WeatherIndexInfoDialog isOpen={infoOpen} onClose={() => setInfoOpen(false)} />
-        </Suspense>
+        </LazyBoundary>
       )}
     </section>
   );
@@ -301,7 +305,7 @@ export default function RegionDetailPage() {
       <PlainFrame onBack={back}>
         <ion-icon icon={alertCircle} className="vm-detail-state__icon" aria-hidden="true" />
         <div className="vm-detail-state__title">加载失败</div>
-        <div className="vm-detail-state__error">{errorText(view.error)}</div>
+        <FailureMessage error={view.error} />
         <ion-button onClick={() => detail.refresh()}>重试</ion-button>
       </PlainFrame>
     );
@@ -314,7 +318,11 @@ export default function RegionDetailPage() {
   } else {
     const region = view.value;
     screen = (
-      <CollapsingPage background={<RegionHeaderBackground region={region} />} onBack={back}>
+      <CollapsingPage
+        background={<RegionHeaderBackground region={region} />}
+        title={region.nameZh}
+        onBack={back}
+      >
         <RegionIntroSection region={region} showMap={mapShown} />
         <div className="vm-detail-divider" />
         <WeatherSection regionId={region.adminId} onSettled={showMap} />

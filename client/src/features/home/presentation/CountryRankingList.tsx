@@ -1,5 +1,6 @@
 import { useSetAtom } from 'jotai';
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
+import { LazyBoundary } from '../../../shared/failure/LazyBoundary';
 import type { CountryRankingItem, CountryRankingResponse } from '../../../data/models/CountryRankingResponse';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import {
@@ -69,7 +70,7 @@ export function CountryRankingList({ asked }: { asked: RankingRequest }) {
   if (view.state === 'error') return <FailureView error={view.error} onRetry={() => ranking.refresh()} />;
   if (items.length === 0) return <Centered>暂无数据</Centered>;
   return (
-    <Suspense fallback={<Spinner />}>
+    <LazyBoundary fallback={<Spinner />}>
       <div className="home-list__rows">
         {rows.map((item) => (
           <CountryRankingCard
@@ -79,6 +80,6 @@ export function CountryRankingList({ asked }: { asked: RankingRequest }) {
           />
         ))}
       </div>
-    </Suspense>
+    </LazyBoundary>
   );
 }

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { mapDataProvider } from '../../map/providers/mapDataProvider';
 import { RankingScopeBreadcrumb } from '../widgets/RankingScopeBreadcrumb';
 import { UnifiedSettingsBar } from '../widgets/UnifiedSettingsBar';
@@ -7,9 +7,11 @@ import { HomeMode } from './HomeMode';
 import { HomeRankingList } from './HomeRankingList';
 import { useBackToCountryRanking, useHomeListController } from './useHomeListController';
 import './HomePage.css';
+import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
+import { OfflineNotice } from '../../../shared/widgets/OfflineNotice';
 
 // The map is heavy: it loads on its own the first time map mode is shown.
-const MapWidget = lazy(() =>
+const MapWidget = retryableLazy(() =>
   import('../../map/presentation/MapWidget').then((m) => ({ default: m.MapWidget })),
 );
 
@@ -38,15 +40,16 @@ export function HomePage() {
       <div className="home-body">
         <UnifiedSettingsBar mode={mode} onToggleMode={() => setMode(isMap ? HomeMode.list : HomeMode.map)} />
         {!isMap && <RankingScopeBreadcrumb onBackToCountryRanking={onBackToCountryRanking} />}
+        {!isMap && <OfflineNotice />}
         {/* Both children stay alive, so the map keeps its camera and the list its scroll offset. */}
         <div className="home-stack">
           <div className="home-stack__child" data-active={isMap} inert={!isMap} data-testid="home-map">
             {mapShown && (
               <>
                 <MapDataRequest />
-                <Suspense fallback={null}>
+                <LazyBoundary>
                   <MapWidget active={isMap} />
-                </Suspense>
+                </LazyBoundary>
               </>
             )}
           </div>

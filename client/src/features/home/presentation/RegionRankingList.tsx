@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense, useCallback, useEffect, useRef } from 'react';
-import { errorText } from '../../../platform/errorText';
+import { useCallback, useEffect, useRef } from 'react';
+import { failureLine } from '../../../shared/failure/failureText';
+import { LazyBoundary } from '../../../shared/failure/LazyBoundary';
 import type { RegionWithScore } from '../../../data/models/RankingResponse';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import {
@@ -90,7 +91,7 @@ export function RegionRankingList({ controller, scope, asked }: RegionListProps)
       awaitingUser.current = true;
       store.set(rankingLimitProvider, shown);
       void presentToast({
-        message: `加载失败: ${errorText(error)}`,
+        message: `加载失败: ${failureLine(error)}`,
         duration: 3000,
         position: 'bottom',
         positionAnchor: document.querySelector<HTMLElement>('.vm-bottom-nav') ?? undefined,
@@ -119,7 +120,7 @@ export function RegionRankingList({ controller, scope, asked }: RegionListProps)
     // Hidden behind the map with no row built yet: nothing to lay out, and no end to page from.
     if (rows.length === 0) return null;
     return (
-      <Suspense fallback={<Spinner />}>
+      <LazyBoundary fallback={<Spinner />}>
         <div className="home-list__rows">
           {rows.map((item) => (
             <RegionCard
@@ -145,7 +146,7 @@ export function RegionRankingList({ controller, scope, asked }: RegionListProps)
             }}
           />
         </div>
-      </Suspense>
+      </LazyBoundary>
     );
   }
   if (!loading && ranking.state === 'error') {

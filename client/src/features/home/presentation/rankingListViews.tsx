@@ -1,12 +1,13 @@
-import { lazy, type ReactNode } from 'react';
-import { errorText } from '../../../platform/errorText';
+import type { ReactNode } from 'react';
+import { FailureMessage } from '../../../shared/failure/FailureMessage';
+import { retryableLazy } from '../../../shared/failure/LazyBoundary';
 
 // The cards' code loads with the first rows the list builds (in map mode it builds none), or a
 // little after start-up, so the first switch to the list rarely waits for it.
 export const loadRegionCard = () => import('../widgets/RegionCard');
 export const loadCountryRankingCard = () => import('../widgets/CountryRankingCard');
-export const RegionCard = lazy(() => loadRegionCard().then((m) => ({ default: m.RegionCard })));
-export const CountryRankingCard = lazy(() =>
+export const RegionCard = retryableLazy(() => loadRegionCard().then((m) => ({ default: m.RegionCard })));
+export const CountryRankingCard = retryableLazy(() =>
   loadCountryRankingCard().then((m) => ({ default: m.CountryRankingCard })),
 );
 
@@ -26,7 +27,7 @@ export function FailureView({ error, onRetry }: { error: unknown; onRetry: () =>
   return (
     <Centered>
       <div className="home-list__failure">
-        <div className="home-list__failure-text">加载失败: {errorText(error)}</div>
+        <FailureMessage error={error} />
         <ion-button onClick={onRetry}>重试</ion-button>
       </div>
     </Centered>

@@ -1,5 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { calendarOutline, caretDown, earthOutline, listOutline, mapOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import { HomeMode } from '../presentation/HomeMode';
 import { dateRangeChanges, rankingScopeChanges } from '../providers/filterChanges';
 import {
@@ -9,6 +10,7 @@ import {
 import { RankingLevel } from '../../../presentation/providers/RankingScope';
 import { useCountryPickerSheet, useDateRangePickerBottomSheet } from '../../../shared/widgets/pickerSheets';
 import { OssFlagImage } from '../../../shared/widgets/OssFlagImage';
+import { useFitText } from '../../../shared/widgets/useFitText';
 import './UnifiedSettingsBar.css';
 
 export interface UnifiedSettingsBarProps {
@@ -25,6 +27,9 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
   const { showCountryPickerSheet, sheet: countrySheet } = useCountryPickerSheet();
   const { showDateRangePickerBottomSheet, sheet: dateSheet } = useDateRangePickerBottomSheet();
   const isMap = mode === HomeMode.map;
+  const bar = useRef<HTMLDivElement>(null);
+  const dateText = useRef<HTMLSpanElement>(null);
+  useFitText(dateText, bar, range.shortText);
 
   const pickScope = async () => {
     const chosen = await showCountryPickerSheet(scope);
@@ -43,12 +48,12 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
   }
 
   return (
-    <div className="usb-bar">
+    <div className="usb-bar" ref={bar}>
       {isMap ? (
         // The map always shows the whole world: the scope cannot be chosen there.
         <button
           type="button"
-          className="usb-selector usb-selector--disabled"
+          className="usb-selector usb-selector--scope usb-selector--disabled"
           disabled
           data-testid="usb-scope"
         >
@@ -58,7 +63,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
       ) : (
         <button
           type="button"
-          className="usb-selector"
+          className="usb-selector usb-selector--scope"
           data-testid="usb-scope"
           onClick={() => void pickScope()}
         >
@@ -67,9 +72,16 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
           <ion-icon icon={caretDown} className="usb-arrow" aria-hidden="true" />
         </button>
       )}
-      <button type="button" className="usb-selector" data-testid="usb-date" onClick={() => void pickRange()}>
+      <button
+        type="button"
+        className="usb-selector usb-selector--date"
+        data-testid="usb-date"
+        onClick={() => void pickRange()}
+      >
         <ion-icon icon={calendarOutline} className="usb-icon" aria-hidden="true" />
-        <span className="usb-text">{range.shortText}</span>
+        <span className="usb-text usb-text--fit" ref={dateText}>
+          {range.shortText}
+        </span>
         <ion-icon icon={caretDown} className="usb-arrow" aria-hidden="true" />
       </button>
       <button

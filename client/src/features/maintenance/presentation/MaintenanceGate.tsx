@@ -1,13 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AdSession } from '../../ads/services/AdSession';
 import { configRepositoryProvider } from '../../../data/di/providers';
 import { maintenanceActivationHook } from '../../../data/datasources/remote/maintenanceActivationHook';
 import { maintenanceActiveProvider } from '../../../presentation/providers/maintenanceActiveProvider';
 import { presentToast } from '../../../shared/ionic/ionicElements';
+import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
+import { reloadAfterMaintenance } from './reloadAfterMaintenance';
 
 // The page arrives only when maintenance does.
-const MaintenancePage = lazy(() => import('./MaintenancePage'));
+const MaintenancePage = retryableLazy(() => import('./MaintenancePage'));
 
 const stillDownMessage = '仍无法连接服务，请稍后再试';
 
@@ -50,6 +52,7 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
       if (!mounted.current) return;
       store.set(maintenanceActiveProvider, config.maintenanceEnabled);
       if (config.maintenanceEnabled) stillDown();
+      else reloadAfterMaintenance(store);
     } catch {
       if (mounted.current) stillDown();
     } finally {
@@ -60,9 +63,9 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
 
   if (active) {
     return (
-      <Suspense fallback={null}>
+      <LazyBoundary>
         <MaintenancePage onRetry={() => void recheck()} isChecking={checking} />
-      </Suspense>
+      </LazyBoundary>
     );
   }
   return <>{children}</>;

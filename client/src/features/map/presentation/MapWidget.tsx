@@ -1,7 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './MapWidget.css';
 
-import { alertCircle } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { addProtocol, Map as MapLibreMap, prewarm, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -34,6 +33,8 @@ import { basemapTileLoader, overlayTileLoader } from '../services/overlayProtoco
 import { prewarmMapTiles, prewarmTiles } from '../services/prewarmMapTiles';
 import { maxTileZoom, type MemoryCachedTileSource } from '../services/vectorTileSource';
 import { MapControls } from '../widgets/MapControls';
+import { MapDataBanner } from '../widgets/MapDataBanner';
+import { OfflineNotice } from '../../../shared/widgets/OfflineNotice';
 import { MapLegend } from '../widgets/MapLegend';
 import { MapOverlayControls } from '../widgets/MapOverlayControls';
 import { RegionTooltip } from '../widgets/RegionTooltip';
@@ -281,15 +282,8 @@ export function MapWidget({ active = true }: { active?: boolean }) {
             <span>加载中...</span>
           </div>
         )}
-        {mapData.state === 'error' && (
-          <div className="vm-map-error" role="alert">
-            <ion-icon icon={alertCircle} aria-hidden="true" />
-            <span className="vm-map-error-text">评分数据加载失败，请检查网络连接</span>
-            <button type="button" className="vm-map-retry" onClick={() => mapData.refresh()}>
-              重试
-            </button>
-          </div>
-        )}
+        <MapDataBanner mapData={mapData} />
+        {mapData.state !== 'loading' && <OfflineNotice className="vm-offline-notice--map" />}
       </div>
     </MapControllerContext.Provider>
   );

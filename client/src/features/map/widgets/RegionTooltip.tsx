@@ -7,6 +7,7 @@ import { regionDetailPath } from '../../../navigation/routes';
 import { useMapController } from '../presentation/MapController';
 import { selectedMapRegionProvider } from '../providers/selectedMapRegionProvider';
 import { usePushScreen } from '../../../navigation/usePushScreen';
+import { staleRangeText, useStaleMapDataRange } from './useStaleMapDataRange';
 
 const minCardWidth = 172;
 const maxCardWidth = 234;
@@ -61,11 +62,13 @@ interface TooltipCardProps {
   name: string;
   affiliation: string;
   score: number;
+  /** Set while the score is that of another range than the settings bar shows. */
+  staleNote?: string;
   onClose: () => void;
   onViewDetail: () => void;
 }
 
-function TooltipCard({ name, affiliation, score, onClose, onViewDetail }: TooltipCardProps) {
+function TooltipCard({ name, affiliation, score, staleNote, onClose, onViewDetail }: TooltipCardProps) {
   const scored = score > 0;
   const palette = usePalette();
   const barColor = scored ? paletteHexForScore(palette, score) : hexOf(palette.noDataColor);
@@ -88,6 +91,11 @@ function TooltipCard({ name, affiliation, score, onClose, onViewDetail }: Toolti
       >
         {scored ? score.toFixed(1) : '--'}
       </div>
+      {staleNote !== undefined && (
+        <div className="vm-region-tooltip-stale" data-testid="tooltip-stale">
+          {staleNote}
+        </div>
+      )}
       <button type="button" className="vm-region-tooltip-detail" onClick={onViewDetail}>
         查看详情
       </button>
@@ -101,6 +109,7 @@ export function RegionTooltip() {
   const [region, setRegion] = useAtom(selectedMapRegionProvider);
   const push = usePushScreen();
   useSyncExternalStore(controller.subscribe, () => controller.version);
+  const stale = useStaleMapDataRange();
   if (region === null) return null;
   const affiliation = region.affiliation;
   const width = _adaptiveCardWidth(region.name, affiliation);
@@ -114,6 +123,7 @@ export function RegionTooltip() {
         name={region.name}
         affiliation={affiliation}
         score={region.score}
+        staleNote={stale !== null ? staleRangeText(stale) : undefined}
         onClose={() => setRegion(null)}
         onViewDetail={() => {
           setRegion(null);

@@ -24,7 +24,6 @@ export default function AboutPage() {
         <div style={{ height: 24 }} />
         <img className="about__icon" src={icon} alt="Velmora 图标" width={80} height={80} />
         <div className="about__name">Velmora</div>
-        <div className="about__latin">Velmora</div>
         <div className="about__version" data-testid="about-version">
           {versionText(packageInfo.state, packageInfo.value?.version)}
         </div>

@@ -17,6 +17,11 @@ export function cacheSizeText(total: number | undefined): string {
   return count < 1 ? '已清空' : `${count} 条记录`;
 }
 
+/** The question before clearing: with the amount when there is one to name. */
+export function confirmText(size: string): string {
+  return size === '已清空' || size === '未知' ? '确定要清除缓存吗？' : `确定要清除 ${size} 的缓存吗？`;
+}
+
 function measure(cache: Pick<CacheManager, 'getStats'>): string {
   try {
     return cacheSizeText(cache.getStats().total);
@@ -55,7 +60,7 @@ export default function SettingsPage() {
   const confirmClear = () =>
     void presentAlert({
       header: '清除缓存',
-      message: `确定要清除 ${cacheSize} 的缓存吗？`,
+      message: confirmText(cacheSize),
       buttons: [
         { text: '取消', role: 'cancel' },
         { text: '清除', role: 'destructive', cssClass: 'vm-alert-danger', handler: () => void clear() },

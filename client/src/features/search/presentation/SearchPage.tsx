@@ -97,6 +97,18 @@ function SearchResults({ query }: { query: string }) {
   );
 }
 
+/** The server refuses a longer keyword, so the field takes no more. */
+const maxQueryLength = 50;
+
+/** Said once the field is full, so that a cut-off paste or a key that does nothing is explained. */
+function QueryLimitNote({ reached }: { reached: boolean }) {
+  return (
+    <div id="search-limit" className="search-limit" role="status">
+      {reached ? `最多可输入 ${maxQueryLength} 个字符` : ''}
+    </div>
+  );
+}
+
 /** The search tab: a field whose text is searched 300 ms after the last edit. */
 export default function SearchPage() {
   const [query, setQuery] = useAtom(searchQueryProvider);
@@ -156,6 +168,8 @@ export default function SearchPage() {
               aria-label="搜索国家、省份或城市"
               placeholder="搜索国家、省份或城市..."
               value={text}
+              maxLength={maxQueryLength}
+              aria-describedby={text.length >= maxQueryLength ? 'search-limit' : undefined}
               onChange={onQueryChanged}
             />
             {text !== '' && (
@@ -164,6 +178,7 @@ export default function SearchPage() {
               </button>
             )}
           </label>
+          <QueryLimitNote reached={text.length >= maxQueryLength} />
         </div>
         {isSearchableQuery(query) && !hideResults ? <SearchResults query={query} /> : <StartHint />}
       </div>

@@ -1,13 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import { fadeIn, fadeSettleMs } from '../../../navigation/pageTransition';
 import { useGateDialogs } from '../../onboarding/presentation/GateDialogHost';
 import { runGateChain, onLoginSuccess, type GateContext } from './gateChain';
 import './MainShell.css';
+import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
 
 // Only a start that demands sign-in loads the login screen.
-const LoginPage = lazy(() => import('../../auth/presentation/LoginPage'));
+const LoginPage = retryableLazy(() => import('../../auth/presentation/LoginPage'));
 
 export interface ShellDestination {
   tab: string;
@@ -75,9 +76,9 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
     // The sign-in screen takes the place of the tabs and the bottom bar.
     return (
       <>
-        <Suspense fallback={null}>
+        <LazyBoundary>
           <LoginPage onSuccess={() => onLoginSuccess(gateContext)} />
-        </Suspense>
+        </LazyBoundary>
         {dialogs.host}
       </>
     );

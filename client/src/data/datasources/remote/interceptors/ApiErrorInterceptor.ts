@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { debugLog } from '../../../../platform/debugLog';
+import { Network } from '../../../../platform/network';
 import { ApiException, messageText } from '../ApiException';
 import { isDirectToCaller, markDirectToCaller, type Interceptor } from './Interceptor';
 
@@ -29,12 +30,27 @@ function isJsonMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A connection that fails while the device has a network was refused by the server's side: the
+ * user's network settings are not the cause.
+ */
+export function connectionFailure(exception: ApiException, offline: boolean): ApiException {
+  return exception.code === 3002 && !offline
+    ? new ApiException(3002, '无法连接服务器，请稍后再试')
+    : exception;
+}
+
 /** Turns business errors and transport failures into `ApiException` and reports each one. */
 export class ApiErrorInterceptor implements Interceptor {
   readonly #onApiError: (exception: ApiException) => void;
+  readonly #isOffline: () => boolean;
 
-  constructor(onApiError: (exception: ApiException) => void) {
+  constructor(
+    onApiError: (exception: ApiException) => void,
+    isOffline: () => boolean = () => Network.isOffline(),
+  ) {
     this.#onApiError = onApiError;
+    this.#isOffline = isOffline;
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
@@ -58,7 +74,7 @@ export class ApiErrorInterceptor implements Interceptor {
 
   onError(failure: unknown): never {
     if (isDirectToCaller(failure) || !(failure instanceof AxiosError)) throw failure;
-    const exception = ApiException.fromTransportFailure(failure);
+    const exception = connectionFailure(ApiException.fromTransportFailure(failure), this.#isOffline());
     debugLog('❌ 网络错误: ' + exception.message + ' (code: ' + exception.code + ')');
     this.#onApiError(exception);
     throw withException(failure, exception);
