@@ -97,6 +97,7 @@ describe('MainShell', () => {
 
     store.set(forceLoginGateProvider, true);
     await expect.poll(() => document.querySelector('.vm-bottom-nav')).toBeNull();
-    await expect.poll(() => document.querySelector('.vm-login-gate')).not.toBeNull();
+    // The sign-in screen's code loads on first use, which a cold dev server takes a while to serve.
+    await expect.poll(() => document.querySelector('.vm-login-gate'), { timeout: 15_000 }).not.toBeNull();
   });
 });
