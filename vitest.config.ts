@@ -54,7 +54,6 @@ export default defineConfig({
             'jotai/utils',
             'jotai-family',
             'idb',
-            'axios',
             '@capacitor/core',
             '@capacitor/clipboard',
             '@capacitor-community/media',
