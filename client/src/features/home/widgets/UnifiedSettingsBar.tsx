@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { calendarOutline, caretDown, earthOutline, listOutline, mapOutline } from 'ionicons/icons';
+import { firstScreenIcons as icons } from '../../../shared/widgets/firstScreenIcons';
 import { HomeMode } from '../presentation/HomeMode';
 import { dateRangeChanges, rankingScopeChanges } from '../providers/filterChanges';
 import {
@@ -10,6 +10,7 @@ import { RankingLevel } from '../../../presentation/providers/RankingScope';
 import { useCountryPickerSheet, useDateRangePickerBottomSheet } from '../../../shared/widgets/pickerSheets';
 import { OssFlagImage } from '../../../shared/widgets/OssFlagImage';
 import './UnifiedSettingsBar.css';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 
 export interface UnifiedSettingsBarProps {
   mode: HomeMode;
@@ -37,7 +38,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
 
   let scopeLead = null;
   if (scope.level === RankingLevel.country) {
-    scopeLead = <ion-icon icon={earthOutline} className="usb-icon usb-icon--accent" aria-hidden="true" />;
+    scopeLead = <SvgIcon svg={icons.earthOutline} className="usb-icon usb-icon--accent" />;
   } else if (scope.country !== null) {
     scopeLead = <OssFlagImage country={scope.country} width={24} borderRadius={2} />;
   }
@@ -52,7 +53,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
           disabled
           data-testid="usb-scope"
         >
-          <ion-icon icon={earthOutline} className="usb-icon" aria-hidden="true" />
+          <SvgIcon svg={icons.earthOutline} className="usb-icon" />
           <span className="usb-text">全球</span>
         </button>
       ) : (
@@ -64,13 +65,13 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
         >
           {scopeLead}
           <span className="usb-text">{scope.display}</span>
-          <ion-icon icon={caretDown} className="usb-arrow" aria-hidden="true" />
+          <SvgIcon svg={icons.caretDown} className="usb-arrow" />
         </button>
       )}
       <button type="button" className="usb-selector" data-testid="usb-date" onClick={() => void pickRange()}>
-        <ion-icon icon={calendarOutline} className="usb-icon" aria-hidden="true" />
+        <SvgIcon svg={icons.calendarOutline} className="usb-icon" />
         <span className="usb-text">{range.shortText}</span>
-        <ion-icon icon={caretDown} className="usb-arrow" aria-hidden="true" />
+        <SvgIcon svg={icons.caretDown} className="usb-arrow" />
       </button>
       <button
         type="button"
@@ -78,7 +79,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
         aria-label={isMap ? '切换到列表' : '切换到地图'}
         onClick={onToggleMode}
       >
-        <ion-icon icon={isMap ? listOutline : mapOutline} aria-hidden="true" />
+        <SvgIcon svg={isMap ? icons.listOutline : icons.mapOutline} />
       </button>
       {countrySheet}
       {dateSheet}

@@ -5,6 +5,7 @@ import { fadeIn, fadeSettleMs } from '../../../navigation/pageTransition';
 import { useGateDialogs } from '../../onboarding/presentation/GateDialogHost';
 import { runGateChain, onLoginSuccess, type GateContext } from './gateChain';
 import './MainShell.css';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 
 // Only a start that demands sign-in loads the login screen.
 const LoginPage = lazy(() => import('../../auth/presentation/LoginPage'));
@@ -13,6 +14,7 @@ export interface ShellDestination {
   tab: string;
   href: string;
   label: string;
+  /** SVG markup of the tab's icon, and of its selected form. */
   icon: string;
   selectedIcon: string;
 }
@@ -119,7 +121,7 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
               onClick={() => onSelect(d)}
             >
               <span className="vm-nav-indicator" aria-hidden="true">
-                <ion-icon icon={selected ? d.selectedIcon : d.icon} className="vm-nav-icon" />
+                <SvgIcon svg={selected ? d.selectedIcon : d.icon} className="vm-nav-icon" />
               </span>
               <span className="vm-nav-label">{d.label}</span>
             </button>
