@@ -457,7 +457,10 @@ describe('object storage', () => {
   const tileUrl = `/oss/tiles/${fixtureTile.z}/${fixtureTile.x}/${fixtureTile.y}.pbf`;
 
   test('a tile goes out as stored, gzip bytes without Content-Encoding, with an ETag', async () => {
-    const { res } = await get(tileUrl, { accept: 'application/x-protobuf' });
+    const { res } = await get(tileUrl, {
+      accept: 'application/x-protobuf',
+      'accept-encoding': 'gzip, deflate, br',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/x-protobuf');
     expect(res.headers['content-encoding']).toBeUndefined();
