@@ -42,8 +42,10 @@ export function setupIonic(config: IonicConfig): void {
     define();
   }
   // The first screen draws its icons as inline SVG; the icon element of the other screens comes
-  // in its own chunk and upgrades any icon drawn before it arrives.
-  void import('ionicons/components/ion-icon.js').then((m) => m.defineCustomElement());
+  // in its own chunk after the first frame, and upgrades any icon drawn before it arrives.
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('ionicons/components/ion-icon.js').then((m) => m.defineCustomElement()), 0),
+  );
 }
 
 let listElements: Promise<void> | undefined;
