@@ -1,9 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 // Node for pure modules (*.test.ts), Chromium for anything with Ionic or browser APIs
 // (*.test.tsx and *.browser.test.ts). The browser is the system's Chromium, never a download.
+// The icon package's own SVG files (not in its exports map), as the client build resolves them.
+const ioniconsSvgDir = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg');
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({
@@ -21,6 +25,7 @@ export default defineConfig({
       {
         plugins: [react()],
         root: 'client',
+        resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
         // Pre-bundled up front: a dependency found mid-run makes Vite reload and fail the file importing it.
         optimizeDeps: {
           include: [
@@ -54,7 +59,6 @@ export default defineConfig({
             'jotai/utils',
             'jotai-family',
             'idb',
-            'axios',
             '@capacitor/core',
             '@capacitor/clipboard',
             '@capacitor-community/media',

@@ -60,7 +60,7 @@ const basemapHosts = /cartocdn\.com|openstreetmap\.org/;
 // The floors: only the renderer, the same base map and overlay tiles (inflated the same way) and
 // the same colours. "match" colours by a match expression in the style (the first coloured map);
 // "state" colours by feature state as the app does, and recolours for a new range on request
-// (setFeatureState of the changed colours and the settled frame after it). Both answer a tap
+// (the payload parsed, setFeatureState of every region and the frame after it). Both answer a tap
 // with queryRenderedFeatures and a DOM popup.
 const barePage = (mode: 'match' | 'state') => `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -114,12 +114,15 @@ const paint = (list) => {
 };
 if (byState) map.once('style.load', () => paint(regions));
 map.once('idle', () => performance.mark('velmora:map-ready'));
+// The recolour floor: the payload arrives, is parsed, every region's state is set, then the next
+// frame; timed from the response's end, as the app's recolour is.
 window.__recolour = async (range) => {
-  const next = await scores(range);
-  const start = performance.now();
-  paint(next);
-  await new Promise((resolve) => map.once('idle', resolve));
-  return performance.now() - start;
+  const url = new URL('/api/v1/ranking/map?date_range=' + range, location.href).href;
+  const next = (await (await fetch(url)).json()).data.regions;
+  for (const r of next) map.setFeatureState({ source: src, sourceLayer: 'fill', id: label(r.id) }, { color: colour(r.score) });
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const end = performance.now();
+  return end - performance.getEntriesByName(url).at(-1).responseEnd;
 };
 let popup = null;
 map.on('click', (event) => {
@@ -136,6 +139,21 @@ window.__closePopup = () => { popup?.remove(); popup = null; };
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; js: number[] }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
+  await prepare(context, page);
+  const js: number[] = [];
+  page.on('response', (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    if (!type.includes('javascript') || response.url().includes('/__bench/')) return;
+    void response
+      .body()
+      .then((body) => js.push(gzipSync(body).length))
+      .catch(() => undefined);
+  });
+  return { context, page, js };
+}
+
+/** The base map as if answered, the floors' pages, and the slower CPU. */
+async function prepare(context: BrowserContext, page: Page): Promise<void> {
   await page.route(basemapHosts, (route) =>
     route.fulfill({
       contentType: 'image/png',
@@ -152,18 +170,8 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
     return route.fulfill({ contentType: type, body: readFileSync(join(maplibreDir, name)) });
   });
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  const js: number[] = [];
-  page.on('response', (response) => {
-    const type = response.headers()['content-type'] ?? '';
-    if (!type.includes('javascript') || response.url().includes('/__bench/')) return;
-    void response
-      .body()
-      .then((body) => js.push(gzipSync(body).length))
-      .catch(() => undefined);
-  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return { context, page, js };
 }
 
 async function markTime(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
@@ -268,6 +276,7 @@ async function main() {
   const server = await startStandIn(port);
   const browser = await launchChromium();
   const app: number[] = [];
+  const warm: number[] = [];
   const bare: number[] = [];
   const taps: number[] = [];
   const bareState: number[] = [];
@@ -319,6 +328,15 @@ async function main() {
       const recolour = await confirmToRecolour(page, run);
       recolours.push(recolour.total);
       afterData.push(recolour.afterData);
+      {
+        // A second start of the same profile, once the first has kept what it keeps.
+        await page.waitForTimeout(6000);
+        await page.close();
+        const second = await context.newPage();
+        await prepare(context, second);
+        await second.goto(`${origin}/home`);
+        warm.push(await markTime(second, 'velmora:map-ready'));
+      }
       await context.close();
       console.error(`run ${run + 1}/${runs} done`);
     }
@@ -335,14 +353,18 @@ async function main() {
   line('navigation → first coloured idle (app)', app);
   line('navigation → first coloured idle (bare, match style)', bare);
   line('navigation → first coloured idle (bare, feature state)', bareState);
-  console.log(`  first coloured map app / bare: ${ratio(app, bare)}x (goal ≤ 1.15x)`);
+  line('navigation → first coloured idle, second start of the same profile (app)', warm);
+  console.log(
+    `  first coloured map app / bare: ${ratio(app, bare)}x (goal ≤ 1.15x)` +
+      `   warm start app / bare cold: ${ratio(warm, bare)}x (goal ≤ 0.7x)`,
+  );
   line('tap → tooltip shown (app, median of 3 taps a run)', taps);
   line('tap → popup shown (bare, queryRenderedFeatures, median of 3 taps a run)', bareTap);
   console.log(`  tap app / bare: ${ratio(taps, bareTap)}x (goal ≤ 1.2x and < 150 ms)`);
   line('confirm → recoloured (app)', recolours);
   line('map data arrived → recoloured (app)', afterData);
-  line('setFeatureState of the same colours → settled frame (bare)', bareRecolour);
-  console.log(`  recolour app / bare: ${ratio(afterData, bareRecolour)}x (goal ≤ 1.5x)`);
+  line('payload arrived → parsed, every region set, next frame (bare)', bareRecolour);
+  console.log(`  recolour app / bare: ${ratio(afterData, bareRecolour)}x (goal ≤ 1.0x)`);
   console.log(`  JavaScript for the first screen (gzipped): median ${median(jsKb).toFixed(0)} KiB`);
 }
 

@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -9,6 +11,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 const envFile = new URL('./.env', import.meta.url);
+
+/** The icon package's own SVG files, which its exports map does not list. */
+const ioniconsSvgDir = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg');
 
 /** Packages client/.env as the asset "/.env" that start-up fetches. */
 function packagedEnv(): Plugin {
@@ -65,6 +70,7 @@ function offlineShell() {
 
 export default defineConfig({
   plugins: [react(), packagedEnv(), offlineShell()],
+  resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
   // The packaged .env is served as an asset and read at start-up; Vite must not treat it as its own.
   envDir: false,
   define: {

@@ -157,6 +157,54 @@ test('a new date range recolours the map without fetching a tile again', async (
   await shot(page, 'recoloured');
 });
 
+test('a warm start with the server unreachable colours the map from the disk tiles and the kept payload', async ({
+  page,
+}) => {
+  await openMap(page);
+  // Every overlay tile the first run received is on disk by now, the pre-warmed zoom 8 too.
+  const stored = () =>
+    page.evaluate(async () =>
+      (await (await caches.open('.vector_map')).keys()).map((r) => new URL(r.url).pathname),
+    );
+  await expect.poll(async () => (await stored()).filter((path) => path.startsWith('/8/')).length).toBe(9);
+  // The payload is written to the local cache once the map has drawn (a few seconds later).
+  const keptKeys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('velmora_cache');
+          open.onerror = () => reject(new Error(String(open.error)));
+          open.onsuccess = () => {
+            const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
+            keys.onsuccess = () => {
+              open.result.close();
+              resolve(keys.result.map(String));
+            };
+          };
+        }),
+    );
+  await expect
+    .poll(async () => (await keptKeys()).some((key) => key.startsWith('map_data_')), { timeout: 20_000 })
+    .toBe(true);
+  const fromNetwork: string[] = [];
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.route('**/oss/**', (route) => {
+    fromNetwork.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  await page.reload();
+  await expect(page.getByRole('region', { name: '天气指数世界地图' })).toBeVisible({ timeout: 20_000 });
+  await expect(loadingBadge(page)).toBeHidden({ timeout: 20_000 });
+  await expect
+    // Beyond the legend's swatches: the regions themselves are in four bands at least.
+    .poll(async () => (await colourCounts(page)).filter((n) => n > 20_000).length, { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(4);
+  await tapAt(page, 20, 0);
+  await expect(tooltip(page)).toBeVisible();
+  expect(fromNetwork.filter((url) => url.includes('/oss/tiles/'))).toEqual([]);
+  await shot(page, 'warm-offline');
+});
+
 test('a range chosen while the list is shown recolours the map once it is back', async ({ page }) => {
   await openMap(page);
   const before = await colourCounts(page);

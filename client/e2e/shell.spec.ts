@@ -1,8 +1,17 @@
 import { expect, test, type Page } from './fixtures';
-import { homeOutline, personOutline, search } from 'ionicons/icons';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 const shotDir = '/tmp/shots';
+/** The outlines of one of the icon package's own SVG files. */
+const ioniconsPaths = (name: string) =>
+  [
+    ...readFileSync(
+      join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg', `${name}.svg`),
+      'utf8',
+    ).matchAll(/ d="([^"]*)"/g),
+  ].map((m) => m[1]);
 
 // The shell does not need the server's configuration: fail it at once so start-up does not wait.
 test.beforeEach(async ({ page }) => {
@@ -89,11 +98,11 @@ test('the bottom navigation bar has its size, colours and weights', async ({ pag
   // Outlined icons for the others, the filled one for the selected destination.
   const icon = (name: string) =>
     tab(page, name)
-      .locator('ion-icon')
-      .evaluate((el) => (el as HTMLElement & { icon?: string }).icon);
-  expect(await icon('搜索')).toBe(search);
-  expect(await icon('首页')).toBe(homeOutline);
-  expect(await icon('我的')).toBe(personOutline);
+      .locator('.vm-nav-icon path')
+      .evaluateAll((paths) => paths.map((p) => p.getAttribute('d')));
+  expect(await icon('搜索')).toEqual(ioniconsPaths('search'));
+  expect(await icon('首页')).toEqual(ioniconsPaths('home-outline'));
+  expect(await icon('我的')).toEqual(ioniconsPaths('person-outline'));
 });
 
 test('an unknown location shows the not-found page, whose button returns to /home', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { registerClientEnv } from './clientEnv.ts';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -8,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { existsSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { registerAdminRoutes } from './admin/adminRoutes.ts';
 import { registerTestAdRoutes } from './ads/testAds.ts';
 import { registerApiRoutes } from './api/apiRoutes.ts';
@@ -23,6 +25,16 @@ import { loadOrCreateCertificate } from './tls.ts';
 
 /** The origins of the packaged app (Capacitor); the web build itself is same-origin. */
 const appOrigins = ['https://localhost', 'capacitor://localhost'];
+
+/** The build's content-hashed files: a new build gives new names, so a copy never goes stale. */
+const hashedBuildFile = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** Cache-Control for a file of the client build, by its path below the build folder. */
+export function clientFileCacheControl(relativePath: string): string | undefined {
+  if (hashedBuildFile.test(relativePath)) return 'public, max-age=31536000, immutable';
+  if (relativePath === 'index.html' || relativePath === '.env') return 'no-cache';
+  return undefined;
+}
 
 function isServedPath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/oss/') || url.startsWith('/__admin');
@@ -101,6 +113,9 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     done();
   });
 
+  // Brotli where the client takes it, gzip otherwise: the client's files, the JSON API and outlines.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+
   await app.register(cors, {
     origin: appOrigins,
     methods: ['GET', 'HEAD', 'POST'],
@@ -122,10 +137,14 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     root: hasClient ? settings.clientDir : paths.oss,
     serve: hasClient,
     dotfiles: 'allow',
+    // Its own max-age would stand beside ours: the headers below are the only caching rules.
+    cacheControl: false,
     setHeaders: (reply, path) => {
       if (path.endsWith('.env')) void reply.header('content-type', 'text/plain; charset=utf-8');
-      if (path.endsWith('index.html') || path.endsWith('.env'))
-        void reply.header('cache-control', 'no-cache');
+      const rule = hasClient
+        ? clientFileCacheControl(relative(settings.clientDir, path).split(sep).join('/'))
+        : undefined;
+      if (rule !== undefined) void reply.header('cache-control', rule);
     },
   });
   registerOssRoutes(app, { catalogue, tiles: new TileStore(paths.tiles), ossDir: paths.oss });

@@ -1,13 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { request as httpsRequest } from 'node:https';
 import { connect as tlsConnect } from 'node:tls';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { SessionStore } from '../src/api/authRoutes.ts';
 import { publicBaseUrl, type ServerSettings } from '../src/config.ts';
-import { createFixture, fixtureIndex, fixtureRegions, fixtureTile } from './apiFixture.ts';
+import { createFixture, fixtureBuildFile, fixtureIndex, fixtureRegions, fixtureTile } from './apiFixture.ts';
 
 /** Loosely typed answers: records by the keys the tests read. */
 interface Row {
@@ -233,14 +233,17 @@ describe('regions, countries and daily weather', () => {
     });
   });
 
-  test('big answers go gzip-compressed to clients that accept it', async () => {
+  test.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('big answers are compressed for a client accepting %s', async (accepted, encoding, unpack) => {
     const url = '/api/v1/weather/530100/daily?date_range=0101-1231';
     const plain = await get(url);
-    const packed = await get(url, { 'accept-encoding': 'gzip, deflate, br' });
+    const packed = await get(url, { 'accept-encoding': accepted });
     expect(plain.res.headers['content-encoding']).toBeUndefined();
-    expect(packed.res.headers['content-encoding']).toBe('gzip');
+    expect(packed.res.headers['content-encoding']).toBe(encoding);
     expect(packed.res.headers.vary).toMatch(/accept-encoding/i);
-    expect(gunzipSync(packed.res.rawPayload).toString()).toBe(plain.res.body);
+    expect(unpack(packed.res.rawPayload).toString()).toBe(plain.res.body);
   });
 
   test.each([
@@ -454,7 +457,10 @@ describe('object storage', () => {
   const tileUrl = `/oss/tiles/${fixtureTile.z}/${fixtureTile.x}/${fixtureTile.y}.pbf`;
 
   test('a tile goes out as stored, gzip bytes without Content-Encoding, with an ETag', async () => {
-    const { res } = await get(tileUrl, { accept: 'application/x-protobuf' });
+    const { res } = await get(tileUrl, {
+      accept: 'application/x-protobuf',
+      'accept-encoding': 'gzip, deflate, br',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/x-protobuf');
     expect(res.headers['content-encoding']).toBeUndefined();
@@ -467,6 +473,7 @@ describe('object storage', () => {
   test('outline files, flags and pictures; the version query is ignored', async () => {
     const outline = await get('/oss/boundaries_gcj02/china/532900.geojson?v=2026%2F06');
     expect(outline.res.statusCode).toBe(200);
+    expect(outline.res.headers['cache-control']).toBe('public, max-age=2592000');
     expect(JSON.parse(outline.res.body)).toMatchObject({ type: 'Feature', properties: { admin_id: 532900 } });
     expect(outline.res.headers.etag).toBeDefined();
     expect((await get('/oss/flags/flag_china.svg')).res.headers['content-type']).toMatch(/^image\/svg\+xml/);
@@ -510,6 +517,25 @@ describe('one origin', () => {
     expect(badHost.body).not.toContain('evil');
     expect((await get('/region/532900')).res.body).toContain('<title>Velmora</title>');
     expect((await get('/assets/missing.js')).res.statusCode).toBe(404);
+  });
+
+  test.each([
+    [`/${fixtureBuildFile}`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/.env', 'no-cache'],
+    ['/region/532900', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    const { res } = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test('the build files go out brotli-compressed when the browser takes it', async () => {
+    const plain = await get(`/${fixtureBuildFile}`);
+    const packed = await get(`/${fixtureBuildFile}`, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(packed.res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(packed.res.rawPayload).toString()).toBe(plain.res.body);
   });
 
   test('CORS for the packaged app origins only', async () => {

@@ -20,6 +20,9 @@ export function fixtureIndex(regionPosition: number, dayOfYear: number): number 
   return ((dayOfYear * (regionPosition + 3)) % 97) + regionPosition * 0.25;
 }
 
+/** A content-hashed file of the client build, big enough to be worth compressing. */
+export const fixtureBuildFile = 'assets/index-Ab12_-yZ.js';
+
 export const fixtureTile = { z: 8, x: 203, y: 107, bytes: gzipSync(Buffer.from('fixture tile')) };
 
 function write(file: string, text: string | Buffer) {
@@ -130,5 +133,9 @@ export function createFixture(overrides: Partial<ServerSettings> = {}): ServerSe
   const clientDir = join(dir, 'client');
   write(join(clientDir, 'index.html'), '<!doctype html><title>Velmora</title>');
   write(join(clientDir, '.env'), 'API_BASE_URL=https://localhost:8443\n');
+  write(
+    join(clientDir, fixtureBuildFile),
+    `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => i))};\n`,
+  );
   return { ...readSettings({}), dataDir: dir, clientDir, logLevel: 'silent', ...overrides };
 }

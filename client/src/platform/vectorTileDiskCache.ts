@@ -21,6 +21,7 @@ export interface TileDiskCacheOptions {
 }
 
 const storedAtHeader = 'x-velmora-stored-at';
+const sizeHeader = 'x-velmora-size';
 const keyBase = 'https://vector-map.velmora.invalid/';
 
 interface IndexEntry {
@@ -67,7 +68,11 @@ export class CacheStorageTileDiskCache implements TileDiskCache {
       await cache.put(
         keyBase + key,
         new Response(bytes as Uint8Array<ArrayBuffer>, {
-          headers: { [storedAtHeader]: String(at), 'content-type': 'application/x-protobuf' },
+          headers: {
+            [storedAtHeader]: String(at),
+            [sizeHeader]: String(bytes.byteLength),
+            'content-type': 'application/x-protobuf',
+          },
         }),
       );
       this.#bytes -= index.get(key)?.size ?? 0;
@@ -110,7 +115,9 @@ export class CacheStorageTileDiskCache implements TileDiskCache {
       for (const request of await cache.keys()) {
         const response = await cache.match(request);
         if (response === undefined) continue;
-        const size = (await response.arrayBuffer()).byteLength;
+        // The size is in a header, so the first write reads no tile bodies; older entries lack it.
+        const recorded = Number(response.headers.get(sizeHeader));
+        const size = recorded > 0 ? recorded : (await response.arrayBuffer()).byteLength;
         index.set(request.url.slice(keyBase.length), {
           at: Number(response.headers.get(storedAtHeader)) || 0,
           size,

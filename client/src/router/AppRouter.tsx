@@ -1,4 +1,4 @@
-import { home, homeOutline, person, personOutline, search, searchOutline } from 'ionicons/icons';
+import { firstScreenIcons } from '../shared/widgets/firstScreenIcons';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { matchPath, type Location, useNavigate } from 'react-router-dom';
 import { HomePage } from '../features/home/presentation/HomePage';
@@ -41,9 +41,27 @@ function deferred(page: ReactNode, screen: { title: string; backHref?: string })
 }
 
 export const shellDestinations: readonly ShellDestination[] = [
-  { tab: 'home', href: routePaths.home, label: '首页', icon: homeOutline, selectedIcon: home },
-  { tab: 'search', href: routePaths.search, label: '搜索', icon: searchOutline, selectedIcon: search },
-  { tab: 'profile', href: routePaths.profile, label: '我的', icon: personOutline, selectedIcon: person },
+  {
+    tab: 'home',
+    href: routePaths.home,
+    label: '首页',
+    icon: firstScreenIcons.homeOutline,
+    selectedIcon: firstScreenIcons.home,
+  },
+  {
+    tab: 'search',
+    href: routePaths.search,
+    label: '搜索',
+    icon: firstScreenIcons.searchOutline,
+    selectedIcon: firstScreenIcons.search,
+  },
+  {
+    tab: 'profile',
+    href: routePaths.profile,
+    label: '我的',
+    icon: firstScreenIcons.personOutline,
+    selectedIcon: firstScreenIcons.person,
+  },
 ];
 
 function tabRoot(tab: string): ReactNode {

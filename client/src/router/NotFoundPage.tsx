@@ -1,4 +1,5 @@
-import { alertCircleOutline } from 'ionicons/icons';
+import { firstScreenIcons } from '../shared/widgets/firstScreenIcons';
+import { SvgIcon } from '../shared/widgets/SvgIcon';
 import { useLocation } from 'react-router-dom';
 import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
 import { useGoHome } from '../navigation/usePushScreen';
@@ -11,7 +12,7 @@ export function NotFoundPage() {
   return (
     <ScreenFrame title="页面不存在" className="vm-not-found-page">
       <div className="vm-centered-column">
-        <ion-icon icon={alertCircleOutline} className="vm-not-found-icon" aria-hidden="true" />
+        <SvgIcon svg={firstScreenIcons.alertCircleOutline} className="vm-not-found-icon" />
         <div className="vm-headline-medium">404 - 页面未找到</div>
         <div className="vm-body-medium vm-requested-location">
           {location.pathname + location.search + location.hash}

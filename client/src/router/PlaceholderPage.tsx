@@ -1,4 +1,5 @@
-import { constructOutline } from 'ionicons/icons';
+import { firstScreenIcons } from '../shared/widgets/firstScreenIcons';
+import { SvgIcon } from '../shared/widgets/SvgIcon';
 import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
 import { routePaths } from '../navigation/routes';
 import { useGoHome } from '../navigation/usePushScreen';
@@ -10,7 +11,7 @@ export function PlaceholderPage({ title }: { title: string }) {
   return (
     <ScreenFrame title={title} backHref={routePaths.home}>
       <div className="vm-centered-column">
-        <ion-icon icon={constructOutline} className="vm-placeholder-icon" aria-hidden="true" />
+        <SvgIcon svg={firstScreenIcons.constructOutline} className="vm-placeholder-icon" />
         <div className="vm-headline-medium">{title} 页面</div>
         <div className="vm-body-medium">功能开发中...</div>
         <ion-button onClick={() => goHome()}>返回首页</ion-button>

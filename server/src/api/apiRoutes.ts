@@ -1,6 +1,5 @@
 // The JSON API under /api/v1.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { gzipSync } from 'node:zlib';
 import { z } from 'zod';
 import { BoundedCache } from './BoundedCache.ts';
 import type { Catalogue } from './Catalogue.ts';
@@ -34,30 +33,18 @@ export interface ApiDependencies {
   publicBase: string;
 }
 
-/** A serialised answer, with its gzip form when it is big enough to be worth it. */
+/** A serialised answer; the compression plugin packs it for each client's encodings. */
 export interface JsonBody {
   plain: Buffer;
-  gzip: Buffer | null;
 }
-
-const gzipFrom = 8 * 1024;
 
 /** Serialises a value, or takes JSON text that is already made. */
 export function jsonBody(value: unknown): JsonBody {
-  const plain = Buffer.from(typeof value === 'string' ? value : JSON.stringify(value));
-  // Level 4: nearly the size of the default level in about half the time.
-  return { plain, gzip: plain.length >= gzipFrom ? gzipSync(plain, { level: 4 }) : null };
+  return { plain: Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)) };
 }
 
-export function sendJson(request: FastifyRequest, reply: FastifyReply, body: JsonBody): FastifyReply {
-  void reply.type('application/json; charset=utf-8');
-  if (body.gzip === null) return reply.send(body.plain);
-  void reply.header('vary', 'Accept-Encoding');
-  const accepted = request.headers['accept-encoding'];
-  if (typeof accepted === 'string' && /\bgzip\b/.test(accepted)) {
-    return reply.header('content-encoding', 'gzip').send(body.gzip);
-  }
-  return reply.send(body.plain);
+export function sendJson(_request: FastifyRequest, reply: FastifyReply, body: JsonBody): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body.plain);
 }
 
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): void {
@@ -65,7 +52,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
   // Serialised answers by everything they depend on; the data never changes while running.
   const bodies = new BoundedCache<JsonBody>(1000, {
     maxWeight: 128 * 2 ** 20,
-    weigh: (body) => body.plain.length + (body.gzip?.length ?? 0),
+    weigh: (body) => body.plain.length,
   });
   const cached = (key: string, make: () => unknown) => bodies.getOrCreate(key, () => jsonBody(make()));
   const { publicBase } = deps;

@@ -21,6 +21,7 @@ function sendStored(reply: FastifyReply, ossDir: string, segments: string[]) {
   // The file server URL-decodes its path, so each (already checked) segment is encoded once.
   const path = segments.map(encodeURIComponent).join('/');
   return reply.sendFile(path, ossDir, {
+    cacheControl: true,
     maxAge: 2_592_000_000,
     etag: true,
     lastModified: true,

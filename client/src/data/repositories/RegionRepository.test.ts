@@ -231,7 +231,7 @@ describe('outlines', () => {
     [
       'a 500',
       (res: import('node:http').ServerResponse) => res.writeHead(500).end('x'),
-      /^⚠️ OSS 边界请求失败 \(500\): http.* → AxiosError/,
+      /^⚠️ OSS 边界请求失败 \(500\): http.* → HttpFailure/,
     ],
   ])('after %s uses the country file', async (_case, answer, line) => {
     server.route(ossPath('boundaries', 'japan', '2001'), (_req, res) => answer(res));

@@ -1,5 +1,4 @@
 import { errorText } from '../../platform/errorText';
-import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { debugLog } from '../../platform/debugLog';
 import { CacheGuards } from '../cache/CacheManager';
 import { CacheKeys, CacheTtl } from '../cache/CacheKeys';
@@ -8,6 +7,7 @@ import { GeoJsonParser } from '../datasources/local/GeoJsonParser';
 import type { ApiClient } from '../datasources/remote/ApiClient';
 import { ApiEndpoints } from '../datasources/remote/ApiEndpoints';
 import { ApiException } from '../datasources/remote/ApiException';
+import { HttpClient, HttpFailure } from '../datasources/remote/HttpTransport';
 import { unwrapEnvelope } from '../datasources/remote/ApiResponse';
 import { Country } from '../models/Country';
 import { asJsonMap, isJsonMap, readObjectArray, requiredList, type JsonMap } from '../models/jsonReaders';
@@ -38,14 +38,13 @@ type ApiGetter = Pick<ApiClient, 'get'>;
 
 /**
  * The client for outline files: none of the server's headers or interceptors, the body as
- * plain text. axios has one time limit per request, so it gets the longer (receive) limit.
+ * plain text. fetch has one time limit per exchange, so it gets the longer (receive) limit.
  */
-export function createOssBoundaryClient(extra: CreateAxiosDefaults = {}): AxiosInstance {
-  return axios.create({
-    timeout: 30_000,
+function createOssBoundaryClient(): HttpClient {
+  return new HttpClient({
+    baseUrl: '',
+    timeoutMs: 30_000,
     responseType: 'text',
-    transformResponse: [(body: unknown) => body],
-    ...extra,
     headers: { Accept: 'application/geo+json, application/json, */*' },
   });
 }
@@ -119,7 +118,7 @@ export interface RegionRepositoryOptions {
   geoJsonLoader?: GeoJsonLoader;
   geoJsonParser?: GeoJsonParser;
   /** Outline downloads; all instances share one by default. */
-  ossBoundaryClient?: AxiosInstance;
+  ossBoundaryClient?: HttpClient;
 }
 
 /** Regions, countries and outlines: memory first, then the local cache, then the server. */
@@ -128,7 +127,7 @@ export class RegionRepositoryImpl implements RegionRepository {
   readonly #cache: LocalCache;
   readonly #loader: GeoJsonLoader;
   readonly #parser: GeoJsonParser;
-  readonly #ossBoundaryClient: AxiosInstance;
+  readonly #ossBoundaryClient: HttpClient;
   readonly #regionCache = new Map<string, Region>();
   readonly #countryRegionsCache = new Map<string, readonly Region[]>();
   readonly #regionListCache = new Map<string, readonly Region[]>();
@@ -367,7 +366,7 @@ export class RegionRepositoryImpl implements RegionRepository {
       debugLog(`[CoordCheck][BoundaryResponse] success dataset=${ds} adminId=${id} bytes=${body.length}`);
       return this.#parser.parseOssBoundaryDocument(decoded, id);
     } catch (error) {
-      if (error instanceof AxiosError || axios.isAxiosError(error)) {
+      if (error instanceof HttpFailure) {
         const status = error.response?.status;
         if (status === 404) debugLog('⚠️ OSS 边界文件不存在: ' + url);
         else debugLog(`⚠️ OSS 边界请求失败 (${status ?? 'null'}): ${url} → ${errorText(error)}`);

@@ -1,9 +1,7 @@
 import 'fake-indexeddb/auto';
-import axios from 'axios';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { Agent } from 'node:https';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testIdentity } from '../../test/fixtures/loopbackServer';
@@ -12,36 +10,28 @@ import { CacheManager } from '../cache/CacheManager';
 import { GeoJsonLoader } from '../datasources/local/GeoJsonLoader';
 import { ApiClient } from '../datasources/remote/ApiClient';
 import { DateRange } from '../models/DateRange';
-import { createOssBoundaryClient, RegionRepositoryImpl } from './RegionRepository';
+import { RegionRepositoryImpl } from './RegionRepository';
 import { WeatherRepositoryImpl } from './WeatherRepository';
 
 const repoRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const hasData = existsSync(repoRoot + 'server/data/velmora.db');
 const port = 8706;
 const origin = `https://127.0.0.1:${port}`;
-// The stand-in's certificate is self-signed: these clients, and only these, accept it.
-const agent = new Agent({ rejectUnauthorized: false });
+// The stand-in's certificate is self-signed: this test file's own process accepts it.
+const rejectUnauthorized = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
 
 let server: ChildProcess;
 let weather: WeatherRepositoryImpl;
 let regions: RegionRepositoryImpl;
 
-/** The server client with the test agent: axios copies its defaults when a client is created. */
 function standInClient(): ApiClient {
-  const previous = axios.defaults.httpsAgent as unknown;
-  axios.defaults.httpsAgent = agent;
-  try {
-    return ApiClient.createForTests(origin, { identity: testIdentity, timeoutMs: 10_000, retryDelayMs: 10 });
-  } finally {
-    axios.defaults.httpsAgent = previous;
-  }
+  return ApiClient.createForTests(origin, { identity: testIdentity, timeoutMs: 10_000, retryDelayMs: 10 });
 }
 
 async function waitForServer(): Promise<void> {
-  const probe = axios.create({ httpsAgent: agent, timeout: 1000 });
   for (let attempt = 0; attempt < 200; attempt++) {
     try {
-      await probe.get(`${origin}/api/v1/config/version`);
+      await fetch(`${origin}/api/v1/config/version`, { signal: AbortSignal.timeout(1000) });
       return;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -52,6 +42,7 @@ async function waitForServer(): Promise<void> {
 
 describe.skipIf(!hasData)('repositories against the stand-in server', () => {
   beforeAll(async () => {
+    process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     server = spawn(process.execPath, [repoRoot + 'server/src/main.ts'], {
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
@@ -68,14 +59,14 @@ describe.skipIf(!hasData)('repositories against the stand-in server', () => {
       readFile(repoRoot + 'client/public/' + decodeURIComponent(path), 'utf8'),
     );
     regions = new RegionRepositoryImpl(client, cache, {
-      ossBoundaryClient: createOssBoundaryClient({ httpsAgent: agent }),
       geoJsonLoader: assets,
     });
   }, 30_000);
 
   afterAll(() => {
     server?.kill();
-    agent.destroy();
+    if (rejectUnauthorized === undefined) delete process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+    else process.env.NODE_TLS_REJECT_UNAUTHORIZED = rejectUnauthorized;
     EnvStore.resetForTests();
   });
 

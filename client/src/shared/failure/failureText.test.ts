@@ -1,6 +1,6 @@
-import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/datasources/remote/ApiException';
+import { HttpFailure } from '../../data/datasources/remote/HttpTransport';
 import { connectionFailure } from '../../data/datasources/remote/interceptors/ApiErrorInterceptor';
 import { failureLine, failureText } from './failureText';
 
@@ -9,7 +9,7 @@ describe('the words a failure view shows', () => {
     [
       'a connection error offline',
       connectionFailure(
-        ApiException.fromTransportFailure(new AxiosError('Network Error', 'ERR_NETWORK')),
+        ApiException.fromTransportFailure(new HttpFailure('Failed to fetch', 'connectionError')),
         true,
       ),
       '网络不可用，请检查网络设置',
@@ -17,13 +17,16 @@ describe('the words a failure view shows', () => {
     ],
     [
       'a refused connection on a working network',
-      connectionFailure(ApiException.fromTransportFailure(new AxiosError('x', 'ECONNREFUSED')), false),
+      connectionFailure(
+        ApiException.fromTransportFailure(new HttpFailure('Failed to fetch', 'connectionError')),
+        false,
+      ),
       '无法连接服务器，请稍后再试',
       3002,
     ],
     [
       'a time-out, online or not',
-      connectionFailure(ApiException.fromTransportFailure(new AxiosError('t', 'ETIMEDOUT')), false),
+      connectionFailure(ApiException.fromTransportFailure(new HttpFailure('timeout', 'timeout')), false),
       '网络超时，请检查网络连接',
       3001,
     ],

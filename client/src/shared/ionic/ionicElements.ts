@@ -18,7 +18,6 @@ import { defineCustomElement as defineRippleEffect } from '@ionic/core/component
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { HTMLAttributes, Ref } from 'react';
 
 // The first screen uses Ionic's own elements rather than the React wrappers: the wrappers come as
@@ -35,7 +34,6 @@ export function setupIonic(config: IonicConfig): void {
     defineButtons,
     defineContent,
     defineHeader,
-    defineIcon,
     defineRippleEffect,
     defineSpinner,
     defineTitle,
@@ -43,6 +41,11 @@ export function setupIonic(config: IonicConfig): void {
   ]) {
     define();
   }
+  // The first screen draws its icons as inline SVG; the icon element of the other screens comes
+  // in its own chunk after the first frame, and upgrades any icon drawn before it arrives.
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('ionicons/components/ion-icon.js').then((m) => m.defineCustomElement()), 0),
+  );
 }
 
 let listElements: Promise<void> | undefined;

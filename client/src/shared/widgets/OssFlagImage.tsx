@@ -1,9 +1,11 @@
-import { flagOutline } from 'ionicons/icons';
+import { firstScreenIcons, svgDataUrl } from './firstScreenIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiEndpoints } from '../../data/datasources/remote/ApiEndpoints';
 import { FlagCacheManager } from '../../platform/flagCache';
 import { MaskIcon } from './MaskIcon';
 import './OssFlagImage.css';
+
+const flagIcon = svgDataUrl(firstScreenIcons.flagOutline);
 
 /** Address of a country's flag on the object storage; the key keeps its case. */
 export function flagUrl(country: string): string {
@@ -150,7 +152,7 @@ export function OssFlagImage({ country, width, borderRadius }: OssFlagImageProps
         )}
         {!shown && (
           <div className="oss-flag__placeholder">
-            <MaskIcon icon={flagOutline} size={iconSize} color="var(--vm-hint)" />
+            <MaskIcon icon={flagIcon} size={iconSize} color="var(--vm-hint)" />
           </div>
         )}
       </div>

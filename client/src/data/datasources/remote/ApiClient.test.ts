@@ -217,6 +217,23 @@ describe('ApiClient against a loopback server', () => {
     expect(seen).toHaveLength(4);
   });
 
+  it('gives 3002 for a refused connection and 3003 for a request its caller cancelled', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const closedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise((resolve) => closed.close(resolve));
+    const refused = ApiClient.createForTests(closedUrl, { identity: guest, retryDelayMs: 5 });
+    expect((await failureOf(refused.get('/p'))).code).toBe(3002);
+
+    handler = () => undefined;
+    const controller = new AbortController();
+    const pending = client().get('/p', { signal: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    const cancelled = await failureOf(pending);
+    expect([cancelled.code, cancelled.message]).toEqual([3003, '请求已取消']);
+    expect(seen).toHaveLength(1); // a cancelled request is not resent
+  });
+
   it('hands a resent answer to the caller unchecked (the caller unwraps it)', async () => {
     let calls = 0;
     handler = (req, res) => {

@@ -1,6 +1,6 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiConfig } from '../../../core/config/ApiConfig';
 import { ApiException } from './ApiException';
+import { HttpClient, type HttpResponse } from './HttpTransport';
 import { maintenanceActivationHook } from './maintenanceActivationHook';
 import { Network } from '../../../platform/network';
 import {
@@ -15,12 +15,11 @@ import {
   bodyDecoderKey,
   type BodyDecoder,
 } from './interceptors/BodyDecodeInterceptor';
-import type { Interceptor } from './interceptors/Interceptor';
 import { RetryInterceptor } from './interceptors/RetryInterceptor';
 
 /**
- * axios has a single time limit per request; connect and receive are 15 s (send would be 10 s),
- * so the whole request gets 15 s.
+ * fetch has no separate connect, send and receive limits; connect and receive are 15 s (send
+ * would be 10 s), so the whole exchange gets 15 s.
  */
 export const requestTimeoutMs = 15_000;
 
@@ -36,50 +35,25 @@ interface TransportOptions {
   identity?: IdentitySource;
 }
 
-function createTransport(baseUrl: string, options: TransportOptions = {}): AxiosInstance {
+function createTransport(baseUrl: string, options: TransportOptions = {}): HttpClient {
   const settings = {
-    baseURL: baseUrl,
-    timeout: options.timeoutMs ?? requestTimeoutMs,
+    baseUrl,
+    timeoutMs: options.timeoutMs ?? requestTimeoutMs,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     responseType: 'json' as const,
-    // The server knows its callers by their token and user id, never by a cookie: without this,
-    // axios reads the XSRF cookie asynchronously before every same-origin send, and that read
-    // waits behind whatever the main thread is busy with.
-    withXSRFToken: false,
     // 4xx are answers: the envelope or the caller's unwrapping decides.
     validateStatus: (status: number | undefined) => typeof status === 'number' && status < 500,
   };
-  const transport = axios.create(settings);
   const decoding = new BodyDecodeInterceptor();
   // A resent request's body is decoded the same way; the resender has no other link.
-  const resender = axios.create(settings);
-  resender.interceptors.response.use(decoding.onResponse.bind(decoding));
-  const chain: Interceptor[] = [
+  const resender = new HttpClient(settings).use([decoding]);
+  return new HttpClient(settings).use([
     decoding,
     new AuthIdentityInterceptor(options.identity),
     new ApiLogInterceptor(false),
     new ApiErrorInterceptor(activateMaintenanceOn),
     new RetryInterceptor({ delayMs: options.retryDelayMs ?? 1000, resender }),
-  ];
-  installChain(transport, chain);
-  return transport;
-}
-
-/**
- * axios runs request interceptors last-registered first and response interceptors in order, so
- * request stages are registered in reverse to keep the chain's order for both.
- */
-function installChain(transport: AxiosInstance, chain: readonly Interceptor[]): void {
-  transport.interceptors.request.clear();
-  transport.interceptors.response.clear();
-  for (const link of [...chain].reverse()) {
-    if (link.onRequest) transport.interceptors.request.use(link.onRequest.bind(link));
-  }
-  for (const link of chain) {
-    if (link.onResponse || link.onError) {
-      transport.interceptors.response.use(link.onResponse?.bind(link), link.onError?.bind(link));
-    }
-  }
+  ]);
 }
 
 function handleError(failure: unknown): ApiException {
@@ -109,9 +83,9 @@ export class ApiClient {
     ApiClient.#instance = null;
   }
 
-  readonly #transport: AxiosInstance;
+  readonly #transport: HttpClient;
 
-  private constructor(transport: AxiosInstance) {
+  private constructor(transport: HttpClient) {
     this.#transport = transport;
   }
 
@@ -123,14 +97,14 @@ export class ApiClient {
       signal?: AbortSignal;
       decodeBody?: BodyDecoder;
     } = {},
-  ): Promise<AxiosResponse<T>> {
+  ): Promise<HttpResponse<T>> {
     const decoding =
       options.decodeBody === undefined
         ? {}
-        : { responseType: 'arraybuffer' as const, extra: { [bodyDecoderKey]: options.decodeBody } };
+        : { responseType: 'bytes' as const, extra: { [bodyDecoderKey]: options.decodeBody } };
     try {
       return await this.#transport.get<T>(path, {
-        params: options.queryParameters,
+        query: options.queryParameters,
         signal: options.signal,
         ...decoding,
       });
@@ -142,9 +116,9 @@ export class ApiClient {
   async post<T = unknown>(
     path: string,
     options: { data?: Record<string, unknown>; signal?: AbortSignal } = {},
-  ): Promise<AxiosResponse<T>> {
+  ): Promise<HttpResponse<T>> {
     try {
-      return await this.#transport.post<T>(path, options.data, { signal: options.signal });
+      return await this.#transport.post<T>(path, { data: options.data, signal: options.signal });
     } catch (failure) {
       throw handleError(failure);
     }

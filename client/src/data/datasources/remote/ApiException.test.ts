@@ -1,27 +1,20 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './ApiException';
+import { HttpFailure, type FailureKind, type HttpResponse } from './HttpTransport';
 
-function badResponse(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response = { status, data, statusText: '', headers: {}, config } as AxiosResponse;
-  return new AxiosError('bad', AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+function badResponse(status: number, data: unknown): HttpFailure {
+  const response = { status, data, headers: new Headers() } as HttpResponse;
+  return new HttpFailure('bad', 'badResponse', undefined, response);
 }
+
+const failure = (kind: FailureKind, message = 'x') => new HttpFailure(message, kind);
 
 describe('ApiException.fromTransportFailure', () => {
   it.each([
-    [
-      'time-out',
-      new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'),
-      3001,
-      '网络超时，请检查网络连接',
-    ],
-    ['timed out socket', new AxiosError('t', 'ETIMEDOUT'), 3001, '网络超时，请检查网络连接'],
-    ['network', new AxiosError('Network Error', 'ERR_NETWORK'), 3002, '网络不可用，请检查网络设置'],
-    ['reset', new AxiosError('socket hang up', 'ECONNRESET'), 3002, '网络不可用，请检查网络设置'],
-    ['refused', new AxiosError('x', 'ECONNREFUSED'), 3002, '网络不可用，请检查网络设置'],
-    ['cancelled', new AxiosError('canceled', 'ERR_CANCELED'), 3003, '请求已取消'],
-    ['certificate', new AxiosError('x', 'CERT_HAS_EXPIRED'), 3004, 'SSL 证书验证失败'],
+    ['time-out', failure('timeout'), 3001, '网络超时，请检查网络连接'],
+    ['connection error', failure('connectionError'), 3002, '网络不可用，请检查网络设置'],
+    ['cancelled', failure('cancel'), 3003, '请求已取消'],
+    ['certificate', failure('badCertificate'), 3004, 'SSL 证书验证失败'],
     ['404 with envelope', badResponse(404, { code: 4040, message: '无' }), 4040, '无'],
     ['404 with envelope, no message', badResponse(404, { code: 7, message: null }), 7, '请求失败'],
     ['404 with text body', badResponse(404, '<html>'), 1002, '数据不存在'],
@@ -31,15 +24,10 @@ describe('ApiException.fromTransportFailure', () => {
     ['500', badResponse(500, ''), 2001, '服务器错误，请稍后重试'],
     ['503', badResponse(503, ''), 2002, '服务暂时不可用'],
     ['502', badResponse(502, ''), 9999, '请求失败（502）'],
-    [
-      'bad response without response',
-      new AxiosError('x', AxiosError.ERR_BAD_RESPONSE),
-      9999,
-      '请求失败（0）',
-    ],
-    ['unknown kind with message', new AxiosError('boom', 'ERR_SOMETHING'), 9999, 'boom'],
-    ['unknown kind without message', new AxiosError(''), 9999, '未知错误'],
-    ['not an axios error', new Error('plain'), 9999, 'plain'],
+    ['bad response without response', failure('badResponse'), 9999, '请求失败（0）'],
+    ['unknown kind with message', failure('unknown', 'boom'), 9999, 'boom'],
+    ['unknown kind without message', failure('unknown', ''), 9999, '未知错误'],
+    ['not a transport failure', new Error('plain'), 9999, 'plain'],
     ['not an error at all', 42, 9999, '未知错误'],
   ])('%s', (_name, failure, code, message) => {
     const exception = ApiException.fromTransportFailure(failure);

@@ -1,4 +1,6 @@
-import { AxiosError } from 'axios';
+import { HttpFailure, type FailureKind } from './HttpTransport';
+
+export type { FailureKind } from './HttpTransport';
 
 /** The one error type of the remote layer: a code and a Chinese message fit to show as it is. */
 export class ApiException extends Error {
@@ -15,7 +17,7 @@ export class ApiException extends Error {
     return new ApiException(code, message);
   }
 
-  /** Maps a transport failure (usually an `AxiosError`) to its code and message. */
+  /** Maps a transport failure (an `HttpFailure`) to its code and message. */
   static fromTransportFailure(failure: unknown): ApiException {
     switch (failureKind(failure)) {
       case 'timeout':
@@ -23,7 +25,7 @@ export class ApiException extends Error {
       case 'badCertificate':
         return new ApiException(3004, 'SSL 证书验证失败');
       case 'badResponse':
-        return fromBadResponse(failure as AxiosError);
+        return fromBadResponse(failure as HttpFailure);
       case 'cancel':
         return new ApiException(3003, '请求已取消');
       case 'connectionError':
@@ -40,51 +42,9 @@ export class ApiException extends Error {
   }
 }
 
-export type FailureKind =
-  'timeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
-
-const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-const connectionCodes = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
-// Node's TLS layer reports a rejected certificate with one of these codes.
-const certificateCodes = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'CERT_UNTRUSTED',
-  'CERT_REJECTED',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-
-/** The failure kind of an axios error; anything that is not an axios error is of unknown kind. */
+/** The failure kind of a transport failure; anything else is of unknown kind. */
 export function failureKind(failure: unknown): FailureKind {
-  if (!(failure instanceof AxiosError) && !isAxiosErrorLike(failure)) return 'unknown';
-  const error = failure as AxiosError;
-  const code = error.code ?? '';
-  if (code === 'ERR_CANCELED') return 'cancel';
-  if (error.response !== undefined || code === 'ERR_BAD_RESPONSE') return 'badResponse';
-  if (timeoutCodes.has(code)) return 'timeout';
-  if (certificateCodes.has(code)) return 'badCertificate';
-  if (connectionCodes.has(code)) return 'connectionError';
-  return 'unknown';
-}
-
-function isAxiosErrorLike(value: unknown): boolean {
-  return (
-    typeof value === 'object' && value !== null && (value as { isAxiosError?: unknown }).isAxiosError === true
-  );
+  return failure instanceof HttpFailure ? failure.kind : 'unknown';
 }
 
 function isStringKeyedMap(value: unknown): value is Record<string, unknown> {
@@ -100,7 +60,7 @@ const statusCodes = new Map([
   [503, 2002],
 ]);
 
-function fromBadResponse(failure: AxiosError): ApiException {
+function fromBadResponse(failure: HttpFailure): ApiException {
   const response = failure.response;
   const status = typeof response?.status === 'number' ? response.status : 0;
   const body: unknown = response?.data;

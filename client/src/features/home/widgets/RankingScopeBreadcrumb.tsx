@@ -1,9 +1,10 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { chevronForward } from 'ionicons/icons';
+import { firstScreenIcons as icons } from '../../../shared/widgets/firstScreenIcons';
 import { rankingScopeChanges } from '../providers/filterChanges';
 import { rankingScopeProvider } from '../../../presentation/providers/filterProviders';
 import { RankingLevel, RankingScope } from '../../../presentation/providers/RankingScope';
 import './RankingScopeBreadcrumb.css';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 
 export interface RankingScopeBreadcrumbProps {
   onBackToCountryRanking: () => void;
@@ -37,7 +38,7 @@ export function RankingScopeBreadcrumb({ onBackToCountryRanking }: RankingScopeB
         国家/地区总排行
         <ion-ripple-effect />
       </button>
-      <ion-icon icon={chevronForward} className="rsb-chevron" aria-hidden="true" />
+      <SvgIcon svg={icons.chevronForward} className="rsb-chevron" />
       <span className="rsb-text rsb-current">{scope.display}</span>
     </nav>
   );

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { calendarOutline, caretDown, earthOutline, listOutline, mapOutline } from 'ionicons/icons';
+import { firstScreenIcons as icons } from '../../../shared/widgets/firstScreenIcons';
 import { useRef } from 'react';
 import { HomeMode } from '../presentation/HomeMode';
 import { dateRangeChanges, rankingScopeChanges } from '../providers/filterChanges';
@@ -12,6 +12,7 @@ import { useCountryPickerSheet, useDateRangePickerBottomSheet } from '../../../s
 import { OssFlagImage } from '../../../shared/widgets/OssFlagImage';
 import { useFitText } from '../../../shared/widgets/useFitText';
 import './UnifiedSettingsBar.css';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 
 export interface UnifiedSettingsBarProps {
   mode: HomeMode;
@@ -42,7 +43,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
 
   let scopeLead = null;
   if (scope.level === RankingLevel.country) {
-    scopeLead = <ion-icon icon={earthOutline} className="usb-icon usb-icon--accent" aria-hidden="true" />;
+    scopeLead = <SvgIcon svg={icons.earthOutline} className="usb-icon usb-icon--accent" />;
   } else if (scope.country !== null) {
     scopeLead = <OssFlagImage country={scope.country} width={24} borderRadius={2} />;
   }
@@ -57,7 +58,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
           disabled
           data-testid="usb-scope"
         >
-          <ion-icon icon={earthOutline} className="usb-icon" aria-hidden="true" />
+          <SvgIcon svg={icons.earthOutline} className="usb-icon" />
           <span className="usb-text">全球</span>
         </button>
       ) : (
@@ -69,7 +70,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
         >
           {scopeLead}
           <span className="usb-text">{scope.display}</span>
-          <ion-icon icon={caretDown} className="usb-arrow" aria-hidden="true" />
+          <SvgIcon svg={icons.caretDown} className="usb-arrow" />
         </button>
       )}
       <button
@@ -78,11 +79,11 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
         data-testid="usb-date"
         onClick={() => void pickRange()}
       >
-        <ion-icon icon={calendarOutline} className="usb-icon" aria-hidden="true" />
+        <SvgIcon svg={icons.calendarOutline} className="usb-icon" />
         <span className="usb-text usb-text--fit" ref={dateText}>
           {range.shortText}
         </span>
-        <ion-icon icon={caretDown} className="usb-arrow" aria-hidden="true" />
+        <SvgIcon svg={icons.caretDown} className="usb-arrow" />
       </button>
       <button
         type="button"
@@ -90,7 +91,7 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
         aria-label={isMap ? '切换到列表' : '切换到地图'}
         onClick={onToggleMode}
       >
-        <ion-icon icon={isMap ? listOutline : mapOutline} aria-hidden="true" />
+        <SvgIcon svg={isMap ? icons.listOutline : icons.mapOutline} />
       </button>
       {countrySheet}
       {dateSheet}

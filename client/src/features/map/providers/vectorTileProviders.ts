@@ -3,6 +3,7 @@ import { BasemapConfig } from '../../../core/config/BasemapConfig';
 import { BoundaryDataConfig } from '../../../core/config/BoundaryDataConfig';
 import { TileConstants } from '../../../core/constants/TileConstants';
 import { debugLog } from '../../../platform/debugLog';
+import { VectorTileDiskCache } from '../../../platform/vectorTileDiskCache';
 import { overlaySourceName } from '../../../core/theme/mapTheme';
 import {
   buildTileSourceChain,
@@ -22,7 +23,7 @@ export function sharedVectorTileSource(): MemoryCachedTileSource {
       `[CoordCheck][VectorTiles] url=${template} basemap=${basemap.provider}/${basemap.mode}` +
         ` boundaryDataset=${boundary.dataset} boundaryFolder=${boundary.folder}`,
     );
-    chain = buildTileSourceChain(template);
+    chain = buildTileSourceChain(template, undefined, VectorTileDiskCache);
   }
   return chain;
 }

@@ -1,6 +1,5 @@
 import type { AddProtocolAction } from 'maplibre-gl';
 import type { BasemapConfig } from '../../../core/config/BasemapConfig';
-import { VectorTileDiskCache, type TileDiskCache } from '../../../platform/vectorTileDiskCache';
 import { SlippyTile } from '../utils/latLngToSlippyTile';
 import { fillTemplate } from './mapStyle';
 import type { MemoryCachedTileSource } from './vectorTileSource';
@@ -19,25 +18,14 @@ function copyOut(bytes: Uint8Array): ArrayBuffer {
 }
 
 /**
- * The overlay's tiles for the renderer: the shared source's memory first, then the layer's own
- * disk cache, then the shared chain (which fetches and inflates).
+ * The overlay's tiles for the renderer from the shared chain: memory without a wait, then the
+ * disk cache, then the network (which also fills both caches).
  */
-export function overlayTileLoader(
-  source: MemoryCachedTileSource,
-  disk: TileDiskCache = VectorTileDiskCache,
-): AddProtocolAction {
+export function overlayTileLoader(source: MemoryCachedTileSource): AddProtocolAction {
   return async (params) => {
     const tile = tileOf(params.url);
     const inMemory = source.peek(tile);
-    if (inMemory !== undefined) return { data: copyOut(inMemory) };
-    const stored = await disk.get(tile.key);
-    if (stored !== null) {
-      source.remember(tile, stored);
-      return { data: copyOut(stored) };
-    }
-    const bytes = await source.provide(tile);
-    void disk.put(tile.key, bytes);
-    return { data: copyOut(bytes) };
+    return { data: copyOut(inMemory ?? (await source.provide(tile))) };
   };
 }
 

@@ -117,6 +117,44 @@ describe('tile source chain', () => {
   });
 });
 
+describe('disk cache stage', () => {
+  /** A disk cache in memory that outlives the chains built on it, as the real one outlives a run. */
+  function fakeDisk() {
+    const stored = new Map<string, Uint8Array>();
+    return {
+      stored,
+      get: (key: string) => Promise.resolve(stored.get(key) ?? null),
+      put: (key: string, bytes: Uint8Array) => Promise.resolve(void stored.set(key, bytes)),
+      clear: () => Promise.resolve(false),
+    };
+  }
+
+  it('stores every tile any consumer receives, and a later run reads them without a request', async () => {
+    const disk = fakeDisk();
+    const template = `${base}/tiles/{z}/{x}/{y}.pbf`;
+    const firstRun = buildTileSourceChain(template, undefined, disk);
+    // The pre-warm and a hit test ask the chain first; the renderer then finds them in memory.
+    await prewarmMapTiles(latLng(30, 110), firstRun, 8);
+    await firstRun.provide(new SlippyTile(3, 6, 3));
+    expect(disk.stored.size).toBe(prewarmTiles(latLng(30, 110), 8).length + 1);
+    expect([...disk.stored.values()].every((bytes) => bytes.length === plainTile.length)).toBe(true);
+
+    const fetched = requests.length;
+    const secondRun = buildTileSourceChain(template, undefined, disk);
+    await prewarmMapTiles(latLng(30, 110), secondRun, 8);
+    expect(await secondRun.provide(new SlippyTile(3, 6, 3))).toEqual(plainTile);
+    expect(requests).toHaveLength(fetched);
+  });
+
+  it('stores no failed tile', async () => {
+    const disk = fakeDisk();
+    plan = () => ({ status: 404, body: 'missing' });
+    const source = buildTileSourceChain(`${base}/tiles/{z}/{x}/{y}.pbf`, undefined, disk);
+    await expect(source.provide(new SlippyTile(2, 1, 1))).rejects.toThrow(/404/);
+    expect(disk.stored.size).toBe(0);
+  });
+});
+
 describe('memory cache', () => {
   it('evicts the least recently used tiles beyond its byte budget', async () => {
     const asked: string[] = [];

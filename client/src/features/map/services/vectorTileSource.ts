@@ -1,4 +1,5 @@
 import { errorMessage } from '../../../platform/errorText';
+import type { TileDiskCache } from '../../../platform/vectorTileDiskCache';
 import { SlippyTile } from '../utils/latLngToSlippyTile';
 
 /** Where every consumer (overlay, hit test, pre-warm) gets tile bytes: protobuf, never compressed. */
@@ -127,12 +128,11 @@ export class MemoryCachedTileSource implements TileSource {
     const hit = this.peek(tile);
     if (hit !== undefined) return hit;
     const bytes = await this.#inner.provide(tile);
-    this.remember(tile, bytes);
+    this.#remember(tile, bytes);
     return bytes;
   }
 
-  /** Keeps bytes found elsewhere (the overlay's disk cache) for the next request. */
-  remember(tile: SlippyTile, bytes: Uint8Array): void {
+  #remember(tile: SlippyTile, bytes: Uint8Array): void {
     const key = tile.key;
     if (bytes.byteLength > this.#maxBytes) return;
     const previous = this.#entries.get(key);
@@ -150,10 +150,35 @@ export class MemoryCachedTileSource implements TileSource {
   }
 }
 
-/** Memory cache → gzip stage → network, outermost first. */
+/**
+ * The overlay's disk cache inside the shared chain, so that every tile any consumer receives
+ * (the renderer, the hit test, the pre-warm) is stored, and a later run reads it from disk.
+ */
+export class DiskCachedTileSource implements TileSource {
+  readonly #inner: TileSource;
+  readonly #disk: TileDiskCache;
+
+  constructor(inner: TileSource, disk: TileDiskCache) {
+    this.#inner = inner;
+    this.#disk = disk;
+  }
+
+  async provide(tile: SlippyTile): Promise<Uint8Array> {
+    const stored = await this.#disk.get(tile.key);
+    if (stored !== null) return stored;
+    const bytes = await this.#inner.provide(tile);
+    // The caller need not wait for the write; the cache logs its own failures.
+    void this.#disk.put(tile.key, bytes);
+    return bytes;
+  }
+}
+
+/** Memory cache → disk cache (when given) → gzip stage → network, outermost first. */
 export function buildTileSourceChain(
   template: string,
   options?: NetworkTileSourceOptions,
+  disk?: TileDiskCache,
 ): MemoryCachedTileSource {
-  return new MemoryCachedTileSource(new GzipAwareTileProvider(new NetworkTileSource(template, options)));
+  const fetched = new GzipAwareTileProvider(new NetworkTileSource(template, options));
+  return new MemoryCachedTileSource(disk === undefined ? fetched : new DiskCachedTileSource(fetched, disk));
 }

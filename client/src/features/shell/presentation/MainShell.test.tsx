@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { createStore } from 'jotai';
-import { ellipse, ellipseOutline, square, squareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,8 +11,20 @@ import { cleanupIonic, renderIonic } from '../../../shared/testing/renderIonic';
 import { MainShell, type ShellDestination } from './MainShell';
 
 const destinations: ShellDestination[] = [
-  { tab: 'one', href: '/one', label: '一', icon: ellipseOutline, selectedIcon: ellipse },
-  { tab: 'two', href: '/two', label: '二', icon: squareOutline, selectedIcon: square },
+  {
+    tab: 'one',
+    href: '/one',
+    label: '一',
+    icon: '<svg viewBox="0 0 1 1"></svg>',
+    selectedIcon: '<svg viewBox="0 0 2 2"></svg>',
+  },
+  {
+    tab: 'two',
+    href: '/two',
+    label: '二',
+    icon: '<svg viewBox="0 0 3 3"></svg>',
+    selectedIcon: '<svg viewBox="0 0 4 4"></svg>',
+  },
 ];
 
 // A tab root with state of its own, to see whether it survives a switch.

@@ -6,6 +6,7 @@ import { useGateDialogs } from '../../onboarding/presentation/GateDialogHost';
 import { runGateChain, onLoginSuccess, type GateContext } from './gateChain';
 import './MainShell.css';
 import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 
 // Only a start that demands sign-in loads the login screen.
 const LoginPage = retryableLazy(() => import('../../auth/presentation/LoginPage'));
@@ -14,6 +15,7 @@ export interface ShellDestination {
   tab: string;
   href: string;
   label: string;
+  /** SVG markup of the tab's icon, and of its selected form. */
   icon: string;
   selectedIcon: string;
 }
@@ -120,7 +122,7 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
               onClick={() => onSelect(d)}
             >
               <span className="vm-nav-indicator" aria-hidden="true">
-                <ion-icon icon={selected ? d.selectedIcon : d.icon} className="vm-nav-icon" />
+                <SvgIcon svg={selected ? d.selectedIcon : d.icon} className="vm-nav-icon" />
               </span>
               <span className="vm-nav-label">{d.label}</span>
             </button>

@@ -1,6 +1,7 @@
-import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { useBackNavigation } from '../../../navigation/useBackNavigation';
+import { firstScreenIcons } from '../../../shared/widgets/firstScreenIcons';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 
 interface ScreenFrameProps {
   title: string;
@@ -14,7 +15,7 @@ function BackButton({ fallback }: { fallback: string }) {
   const back = useBackNavigation(fallback);
   return (
     <ion-button className="vm-back-button" aria-label="返回" onClick={back}>
-      <ion-icon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      <SvgIcon svg={firstScreenIcons.arrowBack} className="vm-back-icon" />
     </ion-button>
   );
 }

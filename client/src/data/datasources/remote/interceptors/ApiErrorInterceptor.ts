@@ -1,12 +1,12 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { debugLog } from '../../../../platform/debugLog';
 import { Network } from '../../../../platform/network';
 import { ApiException, messageText } from '../ApiException';
+import { HttpFailure, type HttpResponse } from '../HttpTransport';
 import { isDirectToCaller, markDirectToCaller, type Interceptor } from './Interceptor';
 
 const attached = Symbol('apiException');
 
-type WithException = AxiosError & { [attached]?: ApiException };
+type WithException = HttpFailure & { [attached]?: ApiException };
 
 /** The `ApiException` the error interceptor put on a failure, if any. */
 export function attachedApiException(failure: unknown): ApiException | undefined {
@@ -14,11 +14,10 @@ export function attachedApiException(failure: unknown): ApiException | undefined
   return (failure as WithException)[attached];
 }
 
-function withException(failure: AxiosError, exception: ApiException): AxiosError {
-  const copy = new AxiosError(
+function withException(failure: HttpFailure, exception: ApiException): HttpFailure {
+  const copy = new HttpFailure(
     exception.message,
-    failure.code,
-    failure.config,
+    failure.kind,
     failure.request,
     failure.response,
   ) as WithException;
@@ -53,7 +52,7 @@ export class ApiErrorInterceptor implements Interceptor {
     this.#isOffline = isOffline;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     const body: unknown = response.data;
     if (!isJsonMap(body) || typeof body.code !== 'number' || body.code === 0) return response;
     const code = Math.trunc(body.code);
@@ -62,18 +61,12 @@ export class ApiErrorInterceptor implements Interceptor {
     const exception = new ApiException(code, message);
     debugLog('❌ 业务错误: ' + message + ' (code: ' + code + ')');
     this.#onApiError(exception);
-    const failure = new AxiosError(
-      message,
-      AxiosError.ERR_BAD_RESPONSE,
-      response.config,
-      response.request,
-      response,
-    );
+    const failure = new HttpFailure(message, 'badResponse', response.request, response);
     throw markDirectToCaller(withException(failure, exception));
   }
 
   onError(failure: unknown): never {
-    if (isDirectToCaller(failure) || !(failure instanceof AxiosError)) throw failure;
+    if (isDirectToCaller(failure) || !(failure instanceof HttpFailure)) throw failure;
     const exception = connectionFailure(ApiException.fromTransportFailure(failure), this.#isOffline());
     debugLog('❌ 网络错误: ' + exception.message + ' (code: ' + exception.code + ')');
     this.#onApiError(exception);

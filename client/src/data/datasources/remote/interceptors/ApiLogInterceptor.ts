@@ -1,5 +1,5 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../../../../platform/debugLog';
+import type { HttpRequest, HttpResponse } from '../HttpTransport';
 import type { Interceptor } from './Interceptor';
 
 /** Request/response tracing; off in every build. When on it writes no headers (they carry the token). */
@@ -10,13 +10,13 @@ export class ApiLogInterceptor implements Interceptor {
     this.#enabled = enabled;
   }
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (this.#enabled) debugLog(`➡️ ${config.method?.toUpperCase() ?? 'GET'} ${config.url ?? ''}`);
-    return config;
+  onRequest(request: HttpRequest): HttpRequest {
+    if (this.#enabled) debugLog(`➡️ ${request.method} ${request.path}`);
+    return request;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
-    if (this.#enabled) debugLog(`⬅️ ${response.status} ${response.config.url ?? ''}`);
+  onResponse(response: HttpResponse): HttpResponse {
+    if (this.#enabled) debugLog(`⬅️ ${response.status} ${response.request.path}`);
     return response;
   }
 

@@ -1,6 +1,6 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { AuthTokenStorage } from '../../../../core/auth/AuthTokenStorage';
 import { GuestIdentityService } from '../../../../core/identity/GuestIdentityService';
+import type { HttpRequest } from '../HttpTransport';
 import type { Interceptor } from './Interceptor';
 
 export interface IdentitySource {
@@ -23,7 +23,7 @@ export class AuthIdentityInterceptor implements Interceptor {
     this.#identity = identity;
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(config: HttpRequest): Promise<HttpRequest> {
     const [token, signedInUserId] = await Promise.all([
       this.#identity.readAccessToken(),
       this.#identity.readUserId(),

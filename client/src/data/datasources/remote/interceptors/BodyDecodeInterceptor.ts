@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../HttpTransport';
 import type { Interceptor } from './Interceptor';
 
 /** Turns a request's raw body into what the rest of the chain reads, e.g. on another thread. */
@@ -15,8 +15,8 @@ function isBytes(value: unknown): value is ArrayBuffer | Uint8Array {
  * it decoded by its own decoder before any other link looks at it.
  */
 export class BodyDecodeInterceptor implements Interceptor {
-  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    const decode = response.config.extra?.[bodyDecoderKey];
+  async onResponse(response: HttpResponse): Promise<HttpResponse> {
+    const decode = response.request.extra[bodyDecoderKey];
     if (typeof decode !== 'function' || !isBytes(response.data)) return response;
     response.data = await (decode as BodyDecoder)(response.data);
     return response;
