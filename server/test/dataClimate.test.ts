@@ -90,9 +90,9 @@ describe('climatology against the station normals', () => {
   });
 
   // The goal is 85 %; this is the floor reached, so that a change that loses ground shows.
-  it('meets the targets at 70 % of the held-out stations, which it never saw', () => {
+  it('meets the targets at 75 % of the held-out stations, which it never saw', () => {
     const passed = HELD_OUT.filter((s) => scoreOf(s).passes).length;
-    expect(passed / HELD_OUT.length).toBeGreaterThanOrEqual(0.7);
+    expect(passed / HELD_OUT.length).toBeGreaterThanOrEqual(0.75);
   });
 
   // Acapulco: the first guess has no Mexican Pacific monsoon, and its nearest stations stand on
