@@ -11,7 +11,7 @@ const grid = loadLandGrid();
 const climatology = stationClimatology(grid);
 for (const f of climatology.field.fields) {
   console.log(
-    `${f.quantity}: local ${f.localKm} km, broad ${f.broadKm} km, local share ${f.localShare}, leave-one-out rms ${f.looRms.toFixed(3)}`,
+    `${f.quantity}: local ${f.localKm} km, broad ${f.broadKm} km, local share ${f.localShare}, noise share ${f.noiseShare}, leave-one-out rms ${f.looRms.toFixed(3)}`,
   );
 }
 
