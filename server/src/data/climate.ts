@@ -123,14 +123,16 @@ interface Seasonal {
 /** 0..1: how much a cold current and its upwelling cool the coast, off the west coasts of the subtropics. */
 function coldCoastOf(site: ClimateSite): number {
   // The Indian Ocean has none along its eastern shores: the monsoons and a warm current run there;
-  // nor has the Pacific off southern Mexico and Central America, where the California current ends.
+  // nor have the Pacific off southern Mexico and Central America, where the California current
+  // ends, and the Guinea coast, south of where the Canary current turns out to sea.
   return (
     (1 - site.westLand) ** 2 *
     site.eastLand *
     Math.exp(-site.coastKm / 150) *
     gauss(Math.abs(site.lat), 16, 12) *
     (1 - inRegion(site.lat, site.lon, REGIONS.indianOcean)) *
-    (1 - inRegion(site.lat, site.lon, REGIONS.pacificWarmPool))
+    (1 - inRegion(site.lat, site.lon, REGIONS.pacificWarmPool)) *
+    (1 - inRegion(site.lat, site.lon, REGIONS.guineaCoast))
   );
 }
 
