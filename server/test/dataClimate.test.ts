@@ -95,12 +95,8 @@ describe('climatology against the station normals', () => {
     expect(passed / HELD_OUT.length).toBeGreaterThanOrEqual(0.8);
   });
 
-  // Acapulco: the first guess has no Mexican Pacific monsoon, and its nearest stations stand on
-  // the plateau, whose rain is right already.
-  const FAR_MISSES = new Set(['Acapulco']);
-
   it('keeps its misses within bounds: 12 degrees, and rain within 2.5x or a third', () => {
-    for (const s of STATIONS.filter((x) => !FAR_MISSES.has(x.name))) {
+    for (const s of STATIONS) {
       const r = scoreOf(s);
       expect(Math.abs(r.worstMonth), s.name).toBeLessThanOrEqual(12);
       expect(r.modelRain, s.name).toBeLessThanOrEqual(2.5 * r.normalRain + 150);
