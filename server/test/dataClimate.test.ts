@@ -90,17 +90,13 @@ describe('climatology against the station normals', () => {
   });
 
   // The goal is 85 %; this is the floor reached, so that a change that loses ground shows.
-  it('meets the targets at 70 % of the held-out stations, which it never saw', () => {
+  it('meets the targets at 80 % of the held-out stations, which it never saw', () => {
     const passed = HELD_OUT.filter((s) => scoreOf(s).passes).length;
-    expect(passed / HELD_OUT.length).toBeGreaterThanOrEqual(0.7);
+    expect(passed / HELD_OUT.length).toBeGreaterThanOrEqual(0.8);
   });
 
-  // Acapulco: the first guess has no Mexican Pacific monsoon, and its nearest stations stand on
-  // the plateau, whose rain is right already.
-  const FAR_MISSES = new Set(['Acapulco']);
-
   it('keeps its misses within bounds: 12 degrees, and rain within 2.5x or a third', () => {
-    for (const s of STATIONS.filter((x) => !FAR_MISSES.has(x.name))) {
+    for (const s of STATIONS) {
       const r = scoreOf(s);
       expect(Math.abs(r.worstMonth), s.name).toBeLessThanOrEqual(12);
       expect(r.modelRain, s.name).toBeLessThanOrEqual(2.5 * r.normalRain + 150);
@@ -108,12 +104,19 @@ describe('climatology against the station normals', () => {
     }
   });
 
+  // Closely, not exactly: the fields are picked to predict the stations they leave out, and
+  // smooth over a station that stands out from its neighbours (Lhasa in its valley, 2.9 degrees).
   it("takes on a fitting station's departures at the station", () => {
+    const errors: number[] = [];
     for (const s of FITTING.slice(0, 20)) {
       const normal = meanOf(s);
       const model = monthly(at(s.name).mean);
-      for (let m = 0; m < 12; m++) expect(Math.abs(model[m] - normal[m]), s.name).toBeLessThan(1.5);
+      for (let m = 0; m < 12; m++) {
+        errors.push(Math.abs(model[m] - normal[m]));
+        expect(errors.at(-1), s.name).toBeLessThan(3);
+      }
     }
+    expect(mean(errors)).toBeLessThan(0.7);
   });
 });
 

@@ -122,13 +122,17 @@ interface Seasonal {
 
 /** 0..1: how much a cold current and its upwelling cool the coast, off the west coasts of the subtropics. */
 function coldCoastOf(site: ClimateSite): number {
-  // The Indian Ocean has none along its eastern shores: the monsoons and a warm current run there.
+  // The Indian Ocean has none along its eastern shores: the monsoons and a warm current run there;
+  // nor have the Pacific off southern Mexico and Central America, where the California current
+  // ends, and the Guinea coast, south of where the Canary current turns out to sea.
   return (
     (1 - site.westLand) ** 2 *
     site.eastLand *
     Math.exp(-site.coastKm / 150) *
     gauss(Math.abs(site.lat), 16, 12) *
-    (1 - inRegion(site.lat, site.lon, REGIONS.indianOcean))
+    (1 - inRegion(site.lat, site.lon, REGIONS.indianOcean)) *
+    (1 - inRegion(site.lat, site.lon, REGIONS.pacificWarmPool)) *
+    (1 - inRegion(site.lat, site.lon, REGIONS.guineaCoast))
   );
 }
 
@@ -190,7 +194,7 @@ function seasonalTemperature(
   summer -= c.lapseSummer * hKm;
   // Dry high plateaus heat up in summer like a raised hot plate; near the equator no season
   // brings a higher sun, so there is no such summer.
-  summer += c.plateauHeating * hKm * dry * kn * smoothstep(0, 15, a);
+  summer += c.plateauHeating * hKm * dry * kn * smoothstep(5, 25, a);
   winter -= c.lapseWinter * hKm;
   const peak =
     c.peakDay + c.maritimeLag * (1 - kn) - c.monsoonEarlyPeak * wetSummer * (1 - smoothstep(24, 34, a));

@@ -130,6 +130,8 @@ export const REGIONS = {
   redSeaAndGulf: R(12, 30, 34, 57, 2, 'the Red Sea and the Gulf, hot seas'),
   iceFreeNorthAtlantic: R(45, 75, -30, 60, 8, 'the North Atlantic and Barents Sea, kept open by the drift'),
   indianOcean: R(-45, 30, 50, 135, 3, 'the Indian Ocean, with no cold current on its eastern shores'),
+  guineaCoast: R(4, 12, -18, -7, 2, 'the Atlantic off Guinea, Sierra Leone and Liberia, south of where the Canary current turns west, with no cold current'),
+  pacificWarmPool: R(7, 22, -110, -77, 3, 'the eastern tropical Pacific warm pool off southern Mexico and Central America, with no cold current'),
   eastAfrica: R(-10, 14, 30, 52, 4, 'East Africa and the Horn, dry for their latitude'),
   typhoonCoasts: R(15, 36, 105, 145, 4, 'the western Pacific coasts of the typhoon season'),
   winterMonsoonAsia: R(22, 58, 70, 135, 5, "East and Central Asia under the Siberian high's dry winter outflow"),

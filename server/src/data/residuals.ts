@@ -24,11 +24,12 @@ export type Correction = Record<Quantity, number[]>;
 const EARTH_KM = 6371;
 
 /**
- * The covariance is the sum of a local and a broad Matérn field. The maximum of the marginal
- * likelihood over this grid picks both length scales (km) and the local field's share of the
- * variance. The noise share (what no field explains: siting, the rounding of the normals) is
- * fixed: the likelihood asks for 0.3 or more, which leaves the fitting stations' own normals
- * several degrees off and scores worse on the held-out stations than this.
+ * The covariance is the sum of a local and a broad Matérn field. Over this grid, the least
+ * leave-one-out error (each fitting station predicted from all the others) picks both length
+ * scales (km) and the local field's share of the variance: it scores the field on what it is
+ * for, predicting where no station stands. The noise share (what no field explains: siting, the
+ * rounding of the normals) is fixed: the likelihood asks for 0.3 or more, which leaves the
+ * fitting stations' own normals several degrees off.
  */
 const LOCAL_KM = [150, 350, 700];
 const BROAD_KM = [1200, 2500];
@@ -115,11 +116,11 @@ function fitQuantity(points: Point[], values: number[][], quantity: Quantity): S
       }
       const variance = quad / (12 * n);
       const logLikelihood = -0.5 * 12 * (n * Math.log(variance) + logDet + n);
-      if (!best || logLikelihood > best.logLikelihood) {
-        const diag = inverseDiagonal(l, n);
-        let loo = 0;
-        for (const w of weights) for (let i = 0; i < n; i++) loo += (w[i] / diag[i]) ** 2;
-        const looRms = Math.sqrt(loo / (12 * n));
+      const diag = inverseDiagonal(l, n);
+      let loo = 0;
+      for (const w of weights) for (let i = 0; i < n; i++) loo += (w[i] / diag[i]) ** 2;
+      const looRms = Math.sqrt(loo / (12 * n));
+      if (!best || looRms < best.looRms) {
         best = {
           quantity,
           localKm,
