@@ -24,6 +24,7 @@ const DataSourceDeclarationPage = lazy(
   () => import('../features/profile/presentation/DataSourceDeclarationPage'),
 );
 const FeedbackPage = lazy(() => import('../features/profile/presentation/FeedbackPage'));
+const ComparePage = lazy(() => import('../features/compare/presentation/ComparePage'));
 
 function deferred(page: ReactNode): ReactNode {
   return <Suspense fallback={null}>{page}</Suspense>;
@@ -57,6 +58,7 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
   { path: routePaths['data-source-declaration'], element: deferred(<DataSourceDeclarationPage />) },
   { path: routePaths.favorites, element: <PlaceholderPage title="我的收藏" /> },
   { path: routePaths.feedback, element: deferred(<FeedbackPage />) },
+  { path: routePaths.compare, element: deferred(<ComparePage />) },
 ];
 
 /** A region's more-data screen opened directly lies above that region's detail screen. */

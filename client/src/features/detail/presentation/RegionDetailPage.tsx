@@ -29,6 +29,7 @@ import { RegionIntroSection } from '../widgets/RegionIntroSection';
 import { SectionTitle } from '../widgets/SectionTitle';
 import { WeatherStatsCards } from '../widgets/WeatherStatsCards';
 import { DetailBannerAd } from '../../ads/presentation/DetailBannerAd';
+import { DetailPlanningSections } from '../widgets/DetailPlanningSections';
 import { usePushScreen } from '../../../router/RootNavigator';
 
 // The charting code loads while the region is asked for, rather than before.
@@ -319,6 +320,7 @@ export default function RegionDetailPage() {
         <div className="vm-detail-divider" />
         <WeatherSection regionId={region.adminId} onSettled={showMap} />
         <DetailBannerAd />
+        <DetailPlanningSections regionId={region.adminId} />
         <div className="vm-detail-end" />
       </CollapsingPage>
     );

@@ -95,6 +95,18 @@ function verdictOf(factors: readonly FactorMean[], limiting: FactorMean | null):
   return known === factors.length ? '各项天气因素都在舒适范围内' : '有数据的天气因素都在舒适范围内';
 }
 
+/** Mean of the smoothed curve over the range's days; null when the curve has none there. */
+export function meanScoreOver(points: readonly DailyCurvePoint[], range: DateRange): number | null {
+  let sum = 0;
+  let count = 0;
+  for (const p of points) {
+    if (!rangeContains(range, p.month, p.day)) continue;
+    sum += p.value;
+    count++;
+  }
+  return count === 0 ? null : sum / count;
+}
+
 /**
  * The range's mean score (from the smoothed curve the chart draws) and the four factors' means
  * over it, with the one that holds the score down. `points` are the year's smoothed curve when
@@ -105,17 +117,15 @@ export function summarizeRange(
   range: DateRange,
   points: readonly DailyCurvePoint[] = buildSmoothedCurvePoints(days),
 ): RangeSummary {
-  let sum = 0;
-  let count = 0;
-  for (const p of points) {
-    if (!rangeContains(range, p.month, p.day)) continue;
-    sum += p.value;
-    count++;
-  }
   const factors = factorChartConfigs.map((config) => factorMean(days, range, config));
   let limiting: FactorMean | null = null;
   for (const f of factors) {
     if (f.severity > 0 && (limiting === null || f.severity > limiting.severity)) limiting = f;
   }
-  return { meanScore: count === 0 ? null : sum / count, factors, limiting, verdict: verdictOf(factors, limiting) };
+  return {
+    meanScore: meanScoreOver(points, range),
+    factors,
+    limiting,
+    verdict: verdictOf(factors, limiting),
+  };
 }
