@@ -144,14 +144,8 @@ function SeriesSection({
       </div>
     );
   } else if (daily.state === 'error') {
-    body = (
-      <div className="vm-detail-box" style={{ height: 120 }}>
-        <span>天气数据加载失败</span>
-        <ion-button fill="clear" onClick={() => daily.refresh()}>
-          重试
-        </ion-button>
-      </div>
-    );
+    // The weather chart above shows the failure and its retry for this same series.
+    body = <div className="vm-detail-box">每日天气数据暂不可用，请在上方“天气指数”处重试</div>;
   } else if (days.length === 0) {
     body = <div className="vm-detail-box">暂无每日天气数据</div>;
   } else {
@@ -183,24 +177,26 @@ function CompareEntry({ regionId }: { regionId: string }) {
   };
   return (
     <section className="vm-detail-section vm-compare-entry" aria-label="地区对比">
-      <ion-button
-        fill={inList ? 'solid' : 'outline'}
+      <button
+        type="button"
+        className="vm-compare-entry__toggle"
         aria-pressed={inList}
         onClick={onToggle}
         data-testid="compare-toggle"
       >
-        <ion-icon slot="start" icon={inList ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
+        <ion-icon icon={inList ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
         {inList ? '已加入对比' : '加入对比'}
-      </ion-button>
-      <ion-button
-        fill="clear"
+      </button>
+      <button
+        type="button"
+        className="vm-compare-entry__open"
         disabled={ids.length === 0}
         onClick={() => push(comparePath(ids))}
         data-testid="compare-open"
       >
-        <ion-icon slot="start" icon={gitCompareOutline} aria-hidden="true" />
+        <ion-icon icon={gitCompareOutline} aria-hidden="true" />
         对比 ({ids.length})
-      </ion-button>
+      </button>
     </section>
   );
 }
