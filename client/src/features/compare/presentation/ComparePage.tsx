@@ -2,7 +2,7 @@ import './ComparePage.css';
 
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
-import { lazy, Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { errorText } from '../../../core/system/errorText';
 import type { DailyWeatherResponse } from '../../../data/models/DailyWeather';
@@ -23,11 +23,10 @@ import { useSnackBar } from '../../profile/utils/useSnackBar';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { removeFromCompareProvider } from '../providers/compareListProvider';
 import { compareLimit, comparePath, parseCompareSearch } from '../utils/compareAddress';
-import type { CompareSeries } from '../widgets/CompareChart';
+// The chart comes with the screen, which is there for it; its modules are the detail screen's.
+import CompareChart, { type CompareSeries } from '../widgets/CompareChart';
 import { compareSeriesStyles, type CompareSeriesStyle } from '../widgets/compareColours';
 import { LineSwatch } from '../widgets/LineSwatch';
-
-const CompareChart = lazy(() => import('../widgets/CompareChart'));
 
 interface RegionCells {
   readonly id: string;
@@ -175,17 +174,19 @@ export default function ComparePage() {
   if (address.beyondLimit > 0) notes.push(`最多对比 ${compareLimit} 个地区，已保留前 ${compareLimit} 个`);
   if (address.badRange) notes.push('时段参数无效，已使用首页的查询时段');
 
-  const settled = shown.every((c) => c.region.state !== 'loading' && c.daily.state !== 'loading');
+  // The curves wait for every series, not for the names, which come behind them.
+  const seriesSettled = shown.every((c) => c.daily.state !== 'loading');
   // The cells' list changes only when one of their states does, so the chart draws only then.
   const series = useMemo(() => {
     const list: CompareSeries[] = [];
     cells
       .filter((c) => !isUnknown(c))
       .forEach((c, i) => {
-        if (c.region.state !== 'data' || c.region.value === null || c.daily.state !== 'data') return;
+        // The curve need not wait for the region's name, which comes behind its series.
+        if (c.region.state === 'error' || c.daily.state !== 'data') return;
         list.push({
           id: c.id,
-          name: c.region.value.nameZh,
+          name: c.region.value?.nameZh ?? c.id,
           points: curveOf(c.daily.value).points,
           style: compareSeriesStyles[i],
         });
@@ -223,13 +224,21 @@ export default function ComparePage() {
     body = (
       <>
         <section className="compare-section" aria-label="天气指数对比">
-          {settled && series.length > 0 ? (
-            <Suspense fallback={<div className="vm-compare-chart vm-compare-chart--pending" />}>
-              <CompareChart series={series} range={range} description={describeComparison(series, range)} />
-            </Suspense>
+          {/* One drawing once every series is in: each drawing redraws every curve. */}
+          {seriesSettled && series.length > 0 ? (
+            <CompareChart
+              series={series}
+              range={range}
+              description={describeComparison(series, range)}
+              regionsKey={shown.map((c) => c.id).join(',')}
+            />
           ) : (
             <div className="vm-compare-chart vm-compare-chart--pending">
-              {settled ? '暂无可绘制的天气数据' : <ion-spinner name="crescent" />}
+              {seriesSettled && series.length === 0 ? (
+                '暂无可绘制的天气数据'
+              ) : (
+                <ion-spinner name="crescent" />
+              )}
             </div>
           )}
           <ul className="compare-legend" aria-label="图例">

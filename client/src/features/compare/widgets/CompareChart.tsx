@@ -12,6 +12,17 @@ export interface CompareSeries {
   readonly style: CompareSeriesStyle;
 }
 
+// Curves are arrays worked out once per loaded series; a number names each for the memo key.
+const curveIds = new WeakMap<readonly DailyCurvePoint[], number>();
+let lastCurveId = 0;
+function curveId(points: readonly DailyCurvePoint[]): number {
+  const known = curveIds.get(points);
+  if (known !== undefined) return known;
+  lastCurveId += 1;
+  curveIds.set(points, lastCurveId);
+  return lastCurveId;
+}
+
 const indexLabel = (value: number) => (Number.isInteger(value) && value % 10 === 0 ? String(value) : '');
 
 /** The range as spans of the month axis; one across the year end is two. */
@@ -34,7 +45,6 @@ export function buildCompareChartOption(
     ...curveAxesOption(0, 100, 10, indexLabel),
     series: series.map((s, i) => ({
       type: 'line',
-      name: s.name,
       silent: true,
       data: s.points.map((p) => [p.x, p.value]),
       showSymbol: false,
@@ -61,16 +71,22 @@ export default function CompareChart({
   series,
   range,
   description,
+  regionsKey,
 }: {
   series: readonly CompareSeries[];
   range: DateRange;
   description: string;
+  /** The compared regions; curves are added as their series arrive, a new set draws afresh. */
+  regionsKey: string;
 }) {
-  const option = useMemo(() => buildCompareChartOption(series, range), [series, range]);
-  // A region gone from the comparison must not leave its curve behind: a new set draws afresh.
+  // The drawing depends on the curves and the range only: a name arriving late redraws nothing.
+  const curvesKey = series.map((s) => `${curveId(s.points)}:${s.style.color}`).join(',');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the curves
+  const option = useMemo(() => buildCompareChartOption(series, range), [curvesKey, range]);
+  // A region gone from the comparison must not leave its curve behind in the merged option.
   return (
     <div className="vm-compare-chart">
-      <ChartCanvas key={series.map((s) => s.id).join(',')} option={option} description={description} />
+      <ChartCanvas key={regionsKey} option={option} description={description} />
     </div>
   );
 }

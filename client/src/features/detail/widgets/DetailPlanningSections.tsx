@@ -7,10 +7,11 @@ import type { DailyWeather } from '../../../data/models/DailyWeather';
 import type { DateRange } from '../../../data/models/DateRange';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { selectedDateRangeProvider } from '../../../presentation/providers/filterProviders';
-import { useGoHome, usePushScreen } from '../../../router/RootNavigator';
+import { useGoHome } from '../../../router/RootNavigator';
 import { presentToast } from '../../../shared/ionic/ionicElements';
 import { compareIdsProvider, toggleCompareProvider } from '../../compare/providers/compareListProvider';
-import { compareLimit, comparePath } from '../../compare/utils/compareAddress';
+import { compareLimit } from '../../compare/utils/compareAddress';
+import { useOpenCompare } from '../../compare/widgets/useOpenCompare';
 import { dateRangeChanges } from '../../home/providers/filterChanges';
 import { wholeYearWeatherProvider } from '../providers/wholeYearWeatherProvider';
 import { formatSpan } from '../utils/curveText';
@@ -162,7 +163,7 @@ function SeriesSection({
 function CompareEntry({ regionId }: { regionId: string }) {
   const ids = useAtomValue(compareIdsProvider);
   const toggle = useSetAtom(toggleCompareProvider);
-  const push = usePushScreen();
+  const openCompare = useOpenCompare();
   if (ids === null) return null;
   const inList = ids.includes(regionId);
   const onToggle = () => {
@@ -191,7 +192,7 @@ function CompareEntry({ regionId }: { regionId: string }) {
         type="button"
         className="vm-compare-entry__open"
         disabled={ids.length === 0}
-        onClick={() => push(comparePath(ids))}
+        onClick={() => openCompare(ids)}
         data-testid="compare-open"
       >
         <ion-icon icon={gitCompareOutline} aria-hidden="true" />
