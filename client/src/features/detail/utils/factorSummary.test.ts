@@ -67,9 +67,12 @@ describe('factor summary over a range', () => {
     expect(summarizeRange(cold, new DateRange(1, 1, 1, 31)).verdict).toBe(
       '主要不利因素：气温偏低（日间平均 12.0 °C）',
     );
-    expect(summarizeRange(year(() => ({})), new DateRange(1, 1, 1, 31)).verdict).toBe(
-      '各项天气因素都在舒适范围内',
-    );
+    expect(
+      summarizeRange(
+        year(() => ({})),
+        new DateRange(1, 1, 1, 31),
+      ).verdict,
+    ).toBe('各项天气因素都在舒适范围内');
   });
 
   it('leaves out days without a value, and reads "no data" for a factor with none in the range', () => {

@@ -12,7 +12,8 @@ const curve = (valueOf: (month: number, day: number) => number) =>
     calendar,
     calendar.map(({ month, day }) => valueOf(month, day)),
   );
-const text = (w: { span: Parameters<typeof formatSpan>[0] } | null) => (w === null ? null : formatSpan(w.span));
+const text = (w: { span: Parameters<typeof formatSpan>[0] } | null) =>
+  w === null ? null : formatSpan(w.span);
 
 describe('travel windows', () => {
   it.each([
@@ -39,7 +40,11 @@ describe('travel windows', () => {
     },
   ])('$name', ({ valueOf, best7, best14, worst7 }) => {
     const windows = findTravelWindows(curve(valueOf));
-    expect([text(windows.best7), text(windows.best14), text(windows.worst7)]).toEqual([best7, best14, worst7]);
+    expect([text(windows.best7), text(windows.best14), text(windows.worst7)]).toEqual([
+      best7,
+      best14,
+      worst7,
+    ]);
   });
 
   it('breaks a tie between two equal peaks for the one earlier in the calendar year, not the nearer to the year end', () => {
@@ -79,8 +84,8 @@ describe('travel windows', () => {
     { span: [4, 31, 5, 3], range: null },
     { span: [1, 1, 3, 1], range: null },
   ])('a window $span becomes the range $range', ({ span: [sm, sd, em, ed], range }) => {
-    expect(
-      pickableRange({ startMonth: sm, startDay: sd, endMonth: em, endDay: ed })?.apiFormat ?? null,
-    ).toBe(range);
+    expect(pickableRange({ startMonth: sm, startDay: sd, endMonth: em, endDay: ed })?.apiFormat ?? null).toBe(
+      range,
+    );
   });
 });
