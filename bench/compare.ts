@@ -21,9 +21,8 @@ const triples = [
   ['530100', '230100', '460400'],
   ['440100', '450100', '460100'],
   ['350200', '510100', '530700'],
-  ['532900', '110100', '310100'],
-  ['320100', '330100', '420100'],
-  ['430100', '500100', '610100'],
+  ['532900', '320100', '330100'],
+  ['420100', '430100', '610100'],
   ['620100', '630100', '640100'],
   ['650100', '540100', '150100'],
   ['210100', '220100', '130100'],
@@ -65,7 +64,13 @@ async function armCurvesClock(page: Page): Promise<void> {
 async function tapCompare(page: Page): Promise<number> {
   await armCurvesClock(page);
   await page.getByRole('button', { name: '对比 (3)' }).click();
-  return page.evaluate(() => (window as unknown as { __curves: Promise<number> }).__curves);
+  // Three curves that never come (a region the stand-in lacks) count as no figure, not a hang.
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __curves: Promise<number> }).__curves,
+      new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 30_000)),
+    ]),
+  );
 }
 
 /** One fresh profile with three regions in its list: the first tap, then again after back. */

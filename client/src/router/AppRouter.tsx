@@ -1,6 +1,7 @@
 import { home, homeOutline, person, personOutline, search, searchOutline } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
 import { matchPath, type Location, useNavigate } from 'react-router-dom';
+import { ComparePageRoute } from '../features/compare/presentation/ComparePageRoute';
 import { HomePage } from '../features/home/presentation/HomePage';
 import { MainShell, type ShellDestination } from '../features/shell/presentation/MainShell';
 import { NotFoundPage } from './NotFoundPage';
@@ -24,7 +25,6 @@ const DataSourceDeclarationPage = lazy(
   () => import('../features/profile/presentation/DataSourceDeclarationPage'),
 );
 const FeedbackPage = lazy(() => import('../features/profile/presentation/FeedbackPage'));
-const ComparePage = lazy(() => import('../features/compare/presentation/ComparePage'));
 
 function deferred(page: ReactNode): ReactNode {
   return <Suspense fallback={null}>{page}</Suspense>;
@@ -58,7 +58,7 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
   { path: routePaths['data-source-declaration'], element: deferred(<DataSourceDeclarationPage />) },
   { path: routePaths.favorites, element: <PlaceholderPage title="我的收藏" /> },
   { path: routePaths.feedback, element: deferred(<FeedbackPage />) },
-  { path: routePaths.compare, element: deferred(<ComparePage />) },
+  { path: routePaths.compare, element: <ComparePageRoute /> },
 ];
 
 /** A region's more-data screen opened directly lies above that region's detail screen. */

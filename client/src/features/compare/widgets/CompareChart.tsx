@@ -46,7 +46,9 @@ export function buildCompareChartOption(
     series: series.map((s, i) => ({
       type: 'line',
       silent: true,
-      data: s.points.map((p) => [p.x, p.value]),
+      // Every other day, and the last: the curves are smoothed over a month, so at phone width
+      // the line is the same and the drawing half the work.
+      data: s.points.filter((_, k) => k % 2 === 0 || k === s.points.length - 1).map((p) => [p.x, p.value]),
       showSymbol: false,
       symbol: 'none',
       lineStyle: { color: s.style.color, width: 2.5, type: s.style.dash },

@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { regionDetailProvider } from '../../../presentation/providers/dataProviders';
 import { usePushScreen } from '../../../router/RootNavigator';
 import { wholeYearWeatherProvider } from '../../detail/providers/wholeYearWeatherProvider';
+import { loadComparePage } from '../presentation/ComparePageRoute';
 import { comparePath } from '../utils/compareAddress';
 
 /**
@@ -13,7 +14,7 @@ export function useOpenCompare(): (ids: readonly string[]) => void {
   const store = useStore();
   const push = usePushScreen();
   useEffect(() => {
-    const idle = requestIdleCallback(() => void import('../presentation/ComparePage'), { timeout: 5000 });
+    const idle = requestIdleCallback(() => void loadComparePage(), { timeout: 5000 });
     return () => cancelIdleCallback(idle);
   }, []);
   return useCallback(
