@@ -29,7 +29,6 @@ import { RegionIntroSection } from '../widgets/RegionIntroSection';
 import { SectionTitle } from '../widgets/SectionTitle';
 import { WeatherStatsCards } from '../widgets/WeatherStatsCards';
 import { DetailBannerAd } from '../../ads/presentation/DetailBannerAd';
-import { DetailPlanningSections } from '../widgets/DetailPlanningSections';
 import { usePushScreen } from '../../../router/RootNavigator';
 
 // The charting code loads while the region is asked for, rather than before.
@@ -40,6 +39,10 @@ const WeatherIndexChart = lazy(() => chartModule.then((m) => ({ default: m.Weath
 
 const WeatherIndexInfoDialog = lazy(() =>
   import('../widgets/WeatherIndexInfoDialog').then((m) => ({ default: m.WeatherIndexInfoDialog })),
+);
+// Why-score, travel windows and the compare entry sit below the fold: their code comes apart.
+const DetailPlanningSections = lazy(() =>
+  import('../widgets/DetailPlanningSections').then((m) => ({ default: m.DetailPlanningSections })),
 );
 const mapDelayCapMs = 1500;
 const headerHeight = 280;
@@ -320,7 +323,9 @@ export default function RegionDetailPage() {
         <div className="vm-detail-divider" />
         <WeatherSection regionId={region.adminId} onSettled={showMap} />
         <DetailBannerAd />
-        <DetailPlanningSections regionId={region.adminId} />
+        <Suspense fallback={null}>
+          <DetailPlanningSections regionId={region.adminId} />
+        </Suspense>
         <div className="vm-detail-end" />
       </CollapsingPage>
     );

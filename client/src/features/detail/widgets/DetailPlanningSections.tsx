@@ -2,7 +2,7 @@ import './planning.css';
 
 import { useAtomValue, useSetAtom } from 'jotai';
 import { addCircleOutline, checkmarkCircle, gitCompareOutline } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { DailyWeather } from '../../../data/models/DailyWeather';
 import type { DateRange } from '../../../data/models/DateRange';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
@@ -208,6 +208,13 @@ function CompareEntry({ regionId }: { regionId: string }) {
  */
 export function DetailPlanningSections({ regionId }: { regionId: string }) {
   const range = useAtomValue(selectedDateRangeProvider);
+  // Below the fold: built in idle time, so that the chart above is drawn first.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const idle = requestIdleCallback(() => setShown(true), { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
+  if (!shown) return null;
   return (
     <>
       <div className="vm-detail-divider" />
