@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright';
+import { chunkGraph, dist, entryChunks } from './chunks.ts';
 import { launchChromium, median, phoneContext, root, startStandIn } from './standIn.ts';
 
-const dist = join(root, 'client', 'dist');
 const port = Number(process.env.BENCH_PORT ?? 8650);
 const origin = `https://localhost:${port}`;
 const cpuSlowdown = 4;
@@ -135,19 +135,9 @@ async function session(browser: Browser, run: number): Promise<Session> {
   return { cold, warmRoute, cached, back, lazyJs };
 }
 
-/** Gzipped size of a built chunk and of every chunk it imports, at once or later. */
-// Chunks the screen loads only when the user asks for them (the weather-index explanation).
-const onDemand = /^WeatherIndexInfoDialog-/;
-
-function chunkGraph(file: string, seen = new Map<string, number>()): Map<string, number> {
-  if (seen.has(file) || onDemand.test(file)) return seen;
-  const text = readFileSync(join(dist, 'assets', file));
-  seen.set(file, gzipSync(text).length);
-  for (const match of text.toString('utf8').matchAll(/(?:import\(?|from)\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) {
-    chunkGraph(match[1], seen);
-  }
-  return seen;
-}
+// Chunks the screen loads only when the user asks for them (the weather-index explanation) or in
+// idle time after its first drawing (the compare screen behind its entry).
+const onDemand = /^(WeatherIndexInfoDialog|ComparePage)-/;
 
 async function browserFigures() {
   const server = await startStandIn(port);
@@ -184,18 +174,14 @@ async function browserFigures() {
 }
 
 function routeGraphFigures() {
-  const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  const entry = /assets\/(index-[^"']+\.js)/.exec(index)?.[1];
-  if (entry === undefined) return;
-  const entryText = readFileSync(join(dist, 'assets', entry), 'utf8');
+  const chunks = entryChunks();
+  if (chunks === undefined) return;
+  const { text: entryText, atStart } = chunks;
   const page = entryText.match(/RegionDetailPage-[\w-]+\.js/)?.[0];
   if (page === undefined) return;
-  // Everything the entry loads at start is there before any tap.
-  const atStart = new Set<string>([entry]);
-  for (const match of entryText.matchAll(/from\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) atStart.add(match[1]);
   // Chunks there at start count as seen, so the walk neither counts nor follows them.
   const seen = new Map([...atStart].map((file): [string, number] => [file, 0]));
-  const graph = [...chunkGraph(page, seen)].filter(([file]) => !atStart.has(file));
+  const graph = [...chunkGraph(page, seen, onDemand)].filter(([file]) => !atStart.has(file));
   const isMapLibre = (file: string) => readFileSync(join(dist, 'assets', file), 'utf8').includes('maplibre');
   const own = graph.filter(([file]) => !isMapLibre(file));
   const shared = graph.filter(([file]) => isMapLibre(file));

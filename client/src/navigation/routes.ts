@@ -12,6 +12,7 @@ export const routePaths = {
   'data-source-declaration': '/data-source-declaration',
   favorites: '/favorites',
   feedback: '/feedback',
+  compare: '/compare',
 } as const;
 
 export type RouteName = keyof typeof routePaths;

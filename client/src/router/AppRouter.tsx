@@ -1,6 +1,7 @@
 import { firstScreenIcons } from '../shared/widgets/firstScreenIcons';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { matchPath, type Location, useNavigate } from 'react-router-dom';
+import { ComparePageRoute } from '../features/compare/presentation/ComparePageRoute';
 import { HomePage } from '../features/home/presentation/HomePage';
 import { MainShell, type ShellDestination } from '../features/shell/presentation/MainShell';
 import { initialLocation, isShellLocation, regionDetailPath, routePaths } from '../navigation/routes';
@@ -106,6 +107,10 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
   {
     path: routePaths.feedback,
     element: deferred(<FeedbackPage />, { title: '意见反馈', backHref: routePaths.home }),
+  },
+  {
+    path: routePaths.compare,
+    element: deferred(<ComparePageRoute />, { title: '地区对比', backHref: routePaths.home }),
   },
 ];
 

@@ -36,6 +36,10 @@ const WeatherIndexChart = retryableLazy(() =>
 const WeatherIndexInfoDialog = retryableLazy(() =>
   import('../widgets/WeatherIndexInfoDialog').then((m) => ({ default: m.WeatherIndexInfoDialog })),
 );
+// Why-score, travel windows and the compare entry sit below the fold: their code comes apart.
+const DetailPlanningSections = retryableLazy(() =>
+  import('../widgets/DetailPlanningSections').then((m) => ({ default: m.DetailPlanningSections })),
+);
 const mapDelayCapMs = 1500;
 const headerHeight = 280;
 const toolbarHeight = 56;
@@ -327,6 +331,9 @@ export default function RegionDetailPage() {
         <div className="vm-detail-divider" />
         <WeatherSection regionId={region.adminId} onSettled={showMap} />
         <DetailBannerAd />
+        <LazyBoundary>
+          <DetailPlanningSections regionId={region.adminId} />
+        </LazyBoundary>
         <div className="vm-detail-end" />
       </CollapsingPage>
     );

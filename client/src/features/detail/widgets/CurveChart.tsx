@@ -3,7 +3,7 @@ import { GridSimpleComponent, MarkAreaComponent, MarkPointComponent } from 'echa
 import * as echarts from 'echarts/core';
 import type { EChartsCoreOption, EChartsType } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import {
   buildSuitabilityBands,
   classifyWeatherIndex,
@@ -40,16 +40,13 @@ function dot(point: DailyCurvePoint | undefined, color: string) {
   return point === undefined ? [] : [{ coord: [point.x, point.value], itemStyle: { color } }];
 }
 
-/** Fixed month axis 0..12, the plot's own y range, bands behind the line, two dots, no touch response. */
-export function buildCurveChartOption(
-  plot: CurvePlot,
-  chartColours: ChartColours = standardColours,
+/** The month axis 0..12 under a y range, grid lines and labels, as every curve chart draws them. */
+export function curveAxesOption(
+  minY: number,
+  maxY: number,
+  interval: number,
+  yLabel: (value: number) => string,
 ): EChartsCoreOption {
-  const { points, highIndex, lowIndex } = plot;
-  const dots = [
-    ...dot(points[highIndex], chartColours.best),
-    ...(lowIndex === highIndex ? [] : dot(points[lowIndex], chartColours.worst)),
-  ];
   return {
     // The first drawing appears at once; later data changes move over 150 ms.
     animation: true,
@@ -70,14 +67,29 @@ export function buildCurveChartOption(
     },
     yAxis: {
       type: 'value',
-      min: plot.minY,
-      max: plot.maxY,
-      interval: plot.interval,
+      min: minY,
+      max: maxY,
+      interval,
       axisLine: { show: true, lineStyle: { color: '#E5E7EB', width: 1 } },
       axisTick: { show: false },
-      axisLabel: { ...axisText, align: 'right', formatter: plot.yLabel },
+      axisLabel: { ...axisText, align: 'right', formatter: yLabel },
       splitLine: { show: true, showMaxLine: false, lineStyle: { color: '#DDE3EA', width: 1 } },
     },
+  };
+}
+
+/** Fixed month axis 0..12, the plot's own y range, bands behind the line, two dots, no touch response. */
+export function buildCurveChartOption(
+  plot: CurvePlot,
+  chartColours: ChartColours = standardColours,
+): EChartsCoreOption {
+  const { points, highIndex, lowIndex } = plot;
+  const dots = [
+    ...dot(points[highIndex], chartColours.best),
+    ...(lowIndex === highIndex ? [] : dot(points[lowIndex], chartColours.worst)),
+  ];
+  return {
+    ...curveAxesOption(plot.minY, plot.maxY, plot.interval, plot.yLabel),
     series: [
       {
         type: 'line',
@@ -146,22 +158,21 @@ export function warmUpCurveCharts(): void {
 }
 
 /**
- * A line chart drawn as SVG, 1.2 times as wide as high. Screen readers get `description` in
+ * An ECharts option drawn as SVG, 1.2 times as wide as high. Screen readers get `description` in
  * place of the drawing.
  */
-export function CurveChart({
-  plot,
+export function ChartCanvas({
+  option,
   description,
   onDrawn,
 }: {
-  plot: CurvePlot;
+  option: EChartsCoreOption;
   description: string;
   /** Called once, after the first drawing has been painted. */
   onDrawn?: () => void;
 }) {
   const host = useRef<HTMLDivElement | null>(null);
   const chart = useRef<EChartsType | null>(null);
-  const { chart: colours } = usePalette();
 
   useLayoutEffect(() => {
     const element = host.current;
@@ -190,8 +201,8 @@ export function CurveChart({
     drawnCallback.current = onDrawn;
   });
   useLayoutEffect(() => {
-    chart.current?.setOption(buildCurveChartOption(plot, colours));
-  }, [plot, colours]);
+    chart.current?.setOption(option);
+  }, [option]);
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => drawnCallback.current?.());
     return () => cancelAnimationFrame(frame);
@@ -202,4 +213,19 @@ export function CurveChart({
       <div ref={host} className="vm-curve-chart__drawing" aria-hidden="true" />
     </div>
   );
+}
+
+/** One curve with its bands and dots. */
+export function CurveChart({
+  plot,
+  description,
+  onDrawn,
+}: {
+  plot: CurvePlot;
+  description: string;
+  onDrawn?: () => void;
+}) {
+  const { chart: colours } = usePalette();
+  const option = useMemo(() => buildCurveChartOption(plot, colours), [plot, colours]);
+  return <ChartCanvas option={option} description={description} onDrawn={onDrawn} />;
 }

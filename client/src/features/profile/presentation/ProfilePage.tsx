@@ -24,6 +24,7 @@ import { useSnackBar } from '../utils/useSnackBar';
 import { MenuCard, MenuRow } from '../widgets/MenuCard';
 import './ProfilePage.css';
 import { usePushScreen } from '../../../navigation/usePushScreen';
+import { CompareMenuEntry } from '../../compare/widgets/CompareMenuEntry';
 
 function GuestIdentityCardPlaceholder() {
   return (
@@ -130,6 +131,9 @@ export default function ProfilePage() {
           <MenuRow icon={chatbubbleOutline} title="意见反馈" onTap={() => open(routePaths.feedback)} />
           <MenuRow icon={informationCircleOutline} title="关于" onTap={() => open(routePaths.about)} />
         </MenuCard>
+      </div>
+      <div className="profile-menu">
+        <CompareMenuEntry />
       </div>
       <div style={{ height: 32 }} />
     </ScreenFrame>

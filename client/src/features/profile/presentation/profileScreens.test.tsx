@@ -139,11 +139,12 @@ describe('ProfilePage', () => {
     expect(copy).toHaveBeenCalledWith(long);
     await expect.element(toast('用户编号已复制')).toBeVisible();
 
+    // The menu card keeps its three rows; the comparison has a card of its own below it.
     const rows = page
       .getByRole('button')
       .elements()
       .map((b) => b.getAttribute('aria-label'));
-    expect(rows.filter((r) => r !== null)).toEqual(['设置', '意见反馈', '关于']);
+    expect(rows.filter((r) => r !== null && !r.startsWith('对比'))).toEqual(['设置', '意见反馈', '关于']);
   });
 
   it('fits a 17-character number of the widest letters whole on a 390-point screen', async () => {

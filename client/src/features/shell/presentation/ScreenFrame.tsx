@@ -8,6 +8,8 @@ interface ScreenFrameProps {
   /** Where the back button goes when the stack has nothing beneath; no back button when absent. */
   backHref?: string;
   className?: string;
+  /** Buttons at the trailing end of the app bar. */
+  actions?: ReactNode;
   children?: ReactNode;
 }
 
@@ -21,7 +23,7 @@ function BackButton({ fallback }: { fallback: string }) {
 }
 
 /** A routed screen: white app bar with an optional back button, then the scrolling body. */
-export function ScreenFrame({ title, backHref, className, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, backHref, className, actions, children }: ScreenFrameProps) {
   // The app bar is flat until content scrolls beneath it.
   const [scrolled, setScrolled] = useState(false);
   return (
@@ -34,6 +36,7 @@ export function ScreenFrame({ title, backHref, className, children }: ScreenFram
             </ion-buttons>
           )}
           <ion-title>{title}</ion-title>
+          {actions !== undefined && <ion-buttons slot="end">{actions}</ion-buttons>}
         </ion-toolbar>
       </ion-header>
       <ion-content scrollEvents onionScroll={(e) => setScrolled(e.detail.scrollTop > 0)}>
