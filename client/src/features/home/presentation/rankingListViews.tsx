@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import { errorText } from '../../../platform/errorText';
+import { Announce } from '../../../shared/a11y/announce';
 
 // The cards' code loads with the first rows the list builds (in map mode it builds none), or a
 // little after start-up, so the first switch to the list rarely waits for it.
@@ -17,7 +18,8 @@ export function Centered({ children }: { children: ReactNode }) {
 export function Spinner() {
   return (
     <Centered>
-      <ion-spinner name="circular" className="home-list__spinner" />
+      <ion-spinner name="circular" className="home-list__spinner" aria-label="加载中" />
+      <Announce text="加载中" />
     </Centered>
   );
 }
@@ -27,6 +29,7 @@ export function FailureView({ error, onRetry }: { error: unknown; onRetry: () =>
     <Centered>
       <div className="home-list__failure">
         <div className="home-list__failure-text">加载失败: {errorText(error)}</div>
+        <Announce text={`加载失败: ${errorText(error)}`} politeness="assertive" />
         <ion-button onClick={onRetry}>重试</ion-button>
       </div>
     </Centered>
