@@ -1,6 +1,7 @@
 import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { useBackNavigation } from '../../../navigation/useBackNavigation';
+import { ScreenTitle } from '../../../shared/widgets/ScreenTitle';
 
 interface ScreenFrameProps {
   title: string;
@@ -32,7 +33,7 @@ export function ScreenFrame({ title, backHref, className, children }: ScreenFram
               <BackButton fallback={backHref} />
             </ion-buttons>
           )}
-          <ion-title>{title}</ion-title>
+          <ScreenTitle title={title} />
         </ion-toolbar>
       </ion-header>
       <ion-content scrollEvents onionScroll={(e) => setScrolled(e.detail.scrollTop > 0)}>
