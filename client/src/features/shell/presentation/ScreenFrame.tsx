@@ -20,6 +20,13 @@ function BackButton({ fallback }: { fallback: string }) {
   );
 }
 
+/** The scrolling body can be focused, so that a screen of text alone still scrolls by keyboard. */
+function focusableScroll(content: HTMLIonContentElement | null) {
+  void content?.getScrollElement().then((scroller) => {
+    if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+  });
+}
+
 /** A routed screen: white app bar with an optional back button, then the scrolling body. */
 export function ScreenFrame({ title, backHref, className, children }: ScreenFrameProps) {
   // The app bar is flat until content scrolls beneath it.
@@ -36,7 +43,11 @@ export function ScreenFrame({ title, backHref, className, children }: ScreenFram
           <ScreenTitle title={title} />
         </ion-toolbar>
       </ion-header>
-      <ion-content scrollEvents onionScroll={(e) => setScrolled(e.detail.scrollTop > 0)}>
+      <ion-content
+        ref={focusableScroll}
+        scrollEvents
+        onionScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
+      >
         {children}
       </ion-content>
     </div>
