@@ -452,4 +452,56 @@ test.describe('names and titles', () => {
   });
 });
 
-export { shot };
+test.describe('at 200 % text', () => {
+  /** The browser's own font-size setting at twice the default, as a user would set it. */
+  async function doubleText(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  }
+
+  /** Text cut off by its box: an element whose text is wider or taller than it shows. */
+  async function clippedTexts(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const found: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        if (el.closest('[inert], [aria-hidden="true"], .vm-visually-hidden, canvas, svg')) continue;
+        const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+        if (!own || !el.checkVisibility()) continue;
+        const style = getComputedStyle(el);
+        const hides = (v: string) => v === 'hidden' || v === 'clip';
+        if (style.textOverflow === 'ellipsis') continue;
+        const cutX = hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+        const cutY = hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+        if (cutX || cutY) found.push(`${el.className || el.tagName}: ${el.textContent!.trim().slice(0, 20)}`);
+      }
+      return found;
+    });
+  }
+
+  for (const screen of screens) {
+    test(`screen ${screen.name} holds`, async ({ page }) => {
+      await doubleText(page);
+      await page.goto(screen.path);
+      await expect(page.locator('h1:visible').first()).toBeVisible();
+      await screen.open?.(page);
+      // The layout follows the text: the root font size is twice the default.
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      await shot(page, `text200-${screen.name}`);
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+  }
+
+  for (const dialog of dialogs) {
+    test.describe(() => {
+      test.use({ onboarded: dialog.onboarded ?? true });
+      test(`dialog ${dialog.name} holds`, async ({ page }) => {
+        await doubleText(page);
+        if (dialog.config) await adminSwitch(page, 'put', 'config', dialog.config);
+        await page.goto(dialog.path);
+        await dialog.open(page);
+        await shot(page, `text200-dialog-${dialog.name}`);
+        expect(await clippedTexts(page)).toEqual([]);
+      });
+    });
+  }
+});
