@@ -472,7 +472,7 @@ test.describe('at 200 % text', () => {
         if (style.textOverflow === 'ellipsis') continue;
         const cutX = hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
         const cutY = hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
-        if (cutX || cutY) found.push(`${el.className || el.tagName}: ${el.textContent!.trim().slice(0, 20)}`);
+        if (cutX || cutY) found.push(`${el.className || el.tagName}: ${el.textContent.trim().slice(0, 20)}`);
       }
       return found;
     });
