@@ -68,9 +68,31 @@ function offlineShell() {
   });
 }
 
+/**
+ * Text sizes written in px become rem, so that text follows the root font size: the browser's own
+ * setting, or the system's font scale applied at start-up on the phone.
+ */
+function textSizesInRem(): {
+  postcssPlugin: string;
+  Declaration: (decl: { prop: string; value: string }) => void;
+} {
+  const props = new Set(['font-size', 'font', 'line-height']);
+  return {
+    postcssPlugin: 'velmora-text-rem',
+    Declaration(decl) {
+      if (!props.has(decl.prop)) return;
+      decl.value = decl.value.replace(
+        /(?<![\w.-])(\d*\.?\d+)px\b/g,
+        (_, n: string) => `${Number(n) / 16}rem`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [react(), packagedEnv(), offlineShell()],
   resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
+  css: { postcss: { plugins: [textSizesInRem()] } },
   // The packaged .env is served as an asset and read at start-up; Vite must not treat it as its own.
   envDir: false,
   define: {

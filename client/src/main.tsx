@@ -20,6 +20,7 @@ import { paletteNotifier } from './presentation/providers/paletteProvider';
 import { registerOfflineShell } from './platform/offlineShell';
 import { appStore } from './presentation/providers/store';
 import { setupIonic } from './shared/ionic/ionicElements';
+import { followSystemTextSize } from './core/system/textSize';
 
 async function main(container: HTMLElement): Promise<void> {
   // 1. Bind the toolkit before anything touches the platform. The system back button is offered to
@@ -27,6 +28,7 @@ async function main(container: HTMLElement): Promise<void> {
   setupIonic({ mode: 'md', hardwareBackButton: true });
   // 2. The system-bar style before anything is drawn.
   SystemUiStyle.apply();
+  followSystemTextSize();
   // 3. Cancellations are dropped by both filters; everything else is reported as before.
   installGlobalErrorFilter();
   const root = createRoot(container, filteredRootErrorHandlers());

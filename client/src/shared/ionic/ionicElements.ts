@@ -19,6 +19,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { HTMLAttributes, Ref } from 'react';
+import { holdFocusAroundIonicOverlays } from '../a11y/modalFocus';
 
 // The first screen uses Ionic's own elements rather than the React wrappers: the wrappers come as
 // one module, which would bring every Ionic element the app uses anywhere into the first load.
@@ -28,6 +29,7 @@ export function setupIonic(config: IonicConfig): void {
   // No hydration step in this build: elements must not wait for it to become visible.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
+  holdFocusAroundIonicOverlays();
   for (const define of [
     defineApp,
     defineButton,

@@ -279,7 +279,9 @@ export function CountryPickerSheet({
 
   return (
     <>
-      <div className="cps-header">选择排行榜范围</div>
+      <div className="cps-header" id="cps-title">
+        选择排行榜范围
+      </div>
       <div className="cps-filter">
         <IonIcon icon={searchOutline} className="cps-filter__icon" aria-hidden="true" />
         <input
@@ -357,6 +359,7 @@ export function CountryPickerModal({
       ref={modal}
       isOpen={isOpen}
       className="country-picker-sheet"
+      aria-labelledby="cps-title"
       breakpoints={[...countryPickerBreakpoints.breakpoints]}
       initialBreakpoint={countryPickerBreakpoints.initialBreakpoint}
       expandToScroll={false}

@@ -158,7 +158,9 @@ export function DateRangePicker({ initialRange, onConfirm, onClose }: DateRangeP
       <div className="drp-handle" />
       <div className="drp-header">
         <IonIcon icon={calendarOutline} className="drp-header__icon" aria-hidden="true" />
-        <div className="drp-header__title">选择日期区间</div>
+        <div className="drp-header__title" id="drp-title">
+          选择日期区间
+        </div>
         <button type="button" className="drp-icon-button" aria-label="关闭" onClick={onClose}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
@@ -257,6 +259,7 @@ export function DateRangePickerSheet({
       ref={modal}
       isOpen={isOpen}
       className="date-range-sheet"
+      aria-labelledby="drp-title"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}

@@ -10,6 +10,7 @@ import { routePaths } from '../../../navigation/routes';
 import { loginErrorText } from './loginErrorText';
 import './LoginPage.css';
 import { usePushScreen } from '../../../navigation/usePushScreen';
+import { useDocumentTitle } from '../../../shared/a11y/useDocumentTitle';
 
 /** The carrier token, or in mock mode the build's mock token (never one written into the code). */
 async function obtainAccessToken(): Promise<string> {
@@ -36,6 +37,8 @@ export default function LoginPage({ onSuccess }: { onSuccess: () => void | Promi
   const [loading, setLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const mounted = useRef(false);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useDocumentTitle('登录', heading);
   const busy = useRef(false);
   const mock = AuthRepository.isMockAuth;
 
@@ -74,7 +77,9 @@ export default function LoginPage({ onSuccess }: { onSuccess: () => void | Promi
     <IonPage className="vm-login-gate">
       <IonContent>
         <div className="vm-login">
-          <h1 className="vm-login-title">登录Velmora</h1>
+          <h1 className="vm-login-title" ref={heading}>
+            登录Velmora
+          </h1>
           <p className="vm-login-subtitle">使用本机号码一键登录后即可继续使用</p>
           <div className="vm-login-spacer" />
           {errorMessage !== null && (

@@ -21,6 +21,7 @@ import { DetailBannerAd } from '../../ads/presentation/DetailBannerAd';
 import { usePushScreen } from '../../../navigation/usePushScreen';
 import { FailureMessage } from '../../../shared/failure/FailureMessage';
 import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
+import { useDocumentTitle } from '../../../shared/a11y/useDocumentTitle';
 
 // The charting code loads while the region is asked for, rather than before.
 const loadChartModule = () => import('../widgets/WeatherIndexChart');
@@ -284,6 +285,7 @@ function DailyWeatherPrefetch({ regionId }: { regionId: string }) {
 export default function RegionDetailPage() {
   const { id = '' } = useParams<{ id: string }>();
   const back = useBackNavigation();
+  const pageRef = useRef<HTMLDivElement>(null);
   const detail = useAsyncCell(useMemo(() => regionDetailProvider(id), [id]));
   const view = useSettledView(detail);
   // The location map is built once the weather chart is drawn (or cannot be), at the latest
@@ -338,8 +340,10 @@ export default function RegionDetailPage() {
       </CollapsingPage>
     );
   }
+  const region = view.state === 'loading' || view.state === 'error' ? null : view.value;
+  useDocumentTitle(region?.nameZh ?? '地区详情', pageRef);
   return (
-    <div className="ion-page vm-region-detail-page">
+    <div className="ion-page vm-region-detail-page" ref={pageRef}>
       <DailyWeatherPrefetch regionId={id} />
       {screen}
     </div>

@@ -4,9 +4,14 @@ import { close } from 'ionicons/icons';
 /** What the weather index means, over the detail screen. */
 export function WeatherIndexInfoDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vm-info-dialog" aria-label="天气指数说明">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="vm-info-dialog"
+      aria-labelledby="vm-info-title"
+    >
       <div className="vm-info-dialog__head">
-        <h2>天气指数说明</h2>
+        <h2 id="vm-info-title">天气指数说明</h2>
         <button type="button" className="vm-info-dialog__close" aria-label="关闭" onClick={onClose}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { mapDataProvider } from '../../map/providers/mapDataProvider';
 import { RankingScopeBreadcrumb } from '../widgets/RankingScopeBreadcrumb';
 import { UnifiedSettingsBar } from '../widgets/UnifiedSettingsBar';
+import { ScreenTitle } from '../../../shared/widgets/ScreenTitle';
 import { HomeMode } from './HomeMode';
 import { HomeRankingList } from './HomeRankingList';
 import { useBackToCountryRanking, useHomeListController } from './useHomeListController';
@@ -34,7 +35,7 @@ export function HomePage() {
     <div className="ion-page vm-home-page">
       <ion-header>
         <ion-toolbar>
-          <ion-title>{isMap ? '天气指数世界地图' : '天气指数排行榜'}</ion-title>
+          <ScreenTitle title={isMap ? '天气指数世界地图' : '天气指数排行榜'} />
         </ion-toolbar>
       </ion-header>
       <div className="home-body">

@@ -33,6 +33,10 @@ describe('RegionRankingList', () => {
     await overScroll(scroller);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(fake.asked.map((a) => a.limit)).toEqual([50, 100]);
-    expect(page.getByText('已加载全部行政区域数据').elements()).toHaveLength(1);
+    const shown = page
+      .getByText('已加载全部行政区域数据')
+      .elements()
+      .filter((line) => line.closest('[data-live-announcer]') === null);
+    expect(shown).toHaveLength(1);
   });
 });

@@ -16,6 +16,7 @@ import { presentToast } from '../../../shared/ionic/ionicElements';
 import { ListTailFeedAd } from '../../ads/presentation/ListTailFeedAd';
 import { buildRegionAffiliation, rankingMatchesScope } from './rankingListRules';
 import { Centered, FailureView, RegionCard, Spinner } from './rankingListViews';
+import { Announce } from '../../../shared/a11y/announce';
 import type { HomeListController } from './useHomeListController';
 import { useProgressiveRows } from './useProgressiveRows';
 import { useUserScrolling } from './useUserScrolling';
@@ -29,6 +30,7 @@ function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boole
       <div className="home-list__footer" data-testid="home-list-footer">
         <ion-spinner name="circular" className="home-list__footer-spinner" />
         <span>加载更多数据...</span>
+        <Announce text="加载更多数据..." />
       </div>
     );
   }
@@ -38,6 +40,7 @@ function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boole
       data-testid="home-list-footer"
     >
       {hasMore ? '上拉加载更多数据' : '已加载全部行政区域数据'}
+      {!hasMore && <Announce text="已加载全部行政区域数据" />}
     </div>
   );
 }

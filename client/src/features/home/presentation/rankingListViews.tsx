@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { FailureMessage } from '../../../shared/failure/FailureMessage';
 import { retryableLazy } from '../../../shared/failure/LazyBoundary';
+import { failureLine } from '../../../shared/failure/failureText';
+import { Announce } from '../../../shared/a11y/announce';
 
 // The cards' code loads with the first rows the list builds (in map mode it builds none), or a
 // little after start-up, so the first switch to the list rarely waits for it.
@@ -18,7 +20,8 @@ export function Centered({ children }: { children: ReactNode }) {
 export function Spinner() {
   return (
     <Centered>
-      <ion-spinner name="circular" className="home-list__spinner" />
+      <ion-spinner name="circular" className="home-list__spinner" aria-label="加载中" />
+      <Announce text="加载中" />
     </Centered>
   );
 }
@@ -28,6 +31,7 @@ export function FailureView({ error, onRetry }: { error: unknown; onRetry: () =>
     <Centered>
       <div className="home-list__failure">
         <FailureMessage error={error} />
+        <Announce text={failureLine(error)} politeness="assertive" />
         <ion-button onClick={onRetry}>重试</ion-button>
       </div>
     </Centered>

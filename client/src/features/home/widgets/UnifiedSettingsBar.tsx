@@ -11,6 +11,7 @@ import { RankingLevel } from '../../../presentation/providers/RankingScope';
 import { useCountryPickerSheet, useDateRangePickerBottomSheet } from '../../../shared/widgets/pickerSheets';
 import { OssFlagImage } from '../../../shared/widgets/OssFlagImage';
 import { useFitText } from '../../../shared/widgets/useFitText';
+import { announce } from '../../../shared/a11y/announce';
 import './UnifiedSettingsBar.css';
 import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 
@@ -38,7 +39,9 @@ export function UnifiedSettingsBar({ mode, onToggleMode }: UnifiedSettingsBarPro
   };
   const pickRange = async () => {
     const chosen = await showDateRangePickerBottomSheet(range);
-    if (chosen !== null) setRange(chosen);
+    if (chosen === null) return;
+    setRange(chosen);
+    announce(`已切换到 ${chosen.shortText}`);
   };
 
   let scopeLead = null;

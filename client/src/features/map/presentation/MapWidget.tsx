@@ -40,8 +40,12 @@ import { MapOverlayControls } from '../widgets/MapOverlayControls';
 import { RegionTooltip } from '../widgets/RegionTooltip';
 import { MapController, MapControllerContext } from './MapController';
 import { flatMapOptions } from '../services/flatMapOptions';
+import { chineseMapLocale } from '../services/mapLocale';
 
 const prewarmDelayMs = 700;
+const mapDescriptionId = 'vm-map-description';
+const mapDescription =
+  '按分数着色的世界地图。方向键移动地图，回车查看中心处的地区。列表模式（顶部的“切换到列表”）可用键盘逐一浏览每个地区。';
 // Filled areas and hairlines look the same at 2 and 3 device pixels per point, and every frame
 // (first draw, recolour, each tap) costs half the pixels.
 const maxMapPixelRatio = 2;
@@ -148,10 +152,11 @@ export function MapWidget({ active = true }: { active?: boolean }) {
       ...flatMapOptions,
       fadeDuration: 0,
       pixelRatio: Math.min(maxMapPixelRatio, window.devicePixelRatio),
-      locale: { 'Map.Title': '天气指数世界地图' },
+      locale: chineseMapLocale('天气指数世界地图'),
     });
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
+    map.getCanvas().setAttribute('aria-describedby', mapDescriptionId);
     const stopTapWatch = drawNothingForStillTaps(map);
 
     // Tile failures leave the spot empty; nothing is reported.
@@ -214,10 +219,22 @@ export function MapWidget({ active = true }: { active?: boolean }) {
       controller.move(controller.center, zoom);
     };
     container.addEventListener('wheel', onWheel, { passive: false });
+    // From the keyboard: Enter or Space opens the region at the centre, Escape closes its card.
+    const canvas = map.getCanvas();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        store.set(selectedMapRegionProvider, null);
+      } else if ((event.key === 'Enter' || event.key === ' ') && store.get(overlaySettingsProvider).enabled) {
+        event.preventDefault();
+        void performHitTest(controller.center);
+      }
+    };
+    canvas.addEventListener('keydown', onKeyDown);
 
     return () => {
       mountedRef.current = false;
       container.removeEventListener('wheel', onWheel);
+      canvas.removeEventListener('keydown', onKeyDown);
       stopTapWatch();
       if (prewarmTimer.current !== null) clearTimeout(prewarmTimer.current);
       prewarmTimer.current = null;
@@ -265,6 +282,9 @@ export function MapWidget({ active = true }: { active?: boolean }) {
     <MapControllerContext.Provider value={controller}>
       <div className="vm-map">
         <div ref={containerRef} className="vm-map-view" data-testid="map-view" />
+        <p id={mapDescriptionId} className="vm-visually-hidden">
+          {mapDescription}
+        </p>
         {overlay.enabled && <RegionTooltip />}
         <div className="vm-map-overlay-controls">
           <MapOverlayControls />

@@ -19,6 +19,7 @@ import type { RegionBoundary } from '../../../data/models/RegionBoundary';
 import { fromRendererZoom, toRendererZoom } from '../services/mapStyle';
 import { basemapTileLoader } from '../services/overlayProtocol';
 import { flatMapOptions } from '../services/flatMapOptions';
+import { chineseMapLocale } from '../services/mapLocale';
 
 setWorkerUrl(workerUrl);
 
@@ -136,6 +137,7 @@ function createMap(
     maxZoom: toRendererZoom(maxZoom),
     ...flatMapOptions,
     pixelRatio: Math.min(2, window.devicePixelRatio),
+    locale: chineseMapLocale('地区位置地图'),
   });
   map.touchZoomRotate.disableRotation();
   map.keyboard.disableRotation();

@@ -1,6 +1,6 @@
 import { closeOutline } from 'ionicons/icons';
 import { useAtom } from 'jotai';
-import { useSyncExternalStore } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useSyncExternalStore } from 'react';
 import { hexOf, paletteHexForScore, paletteTextForScore } from '../../../core/theme/palettes';
 import { usePalette } from '../../../presentation/providers/paletteProvider';
 import { regionDetailPath } from '../../../navigation/routes';
@@ -59,6 +59,7 @@ export function tooltipPlacement(
 }
 
 interface TooltipCardProps {
+  regionId: string;
   name: string;
   affiliation: string;
   score: number;
@@ -68,13 +69,40 @@ interface TooltipCardProps {
   onViewDetail: () => void;
 }
 
-function TooltipCard({ name, affiliation, score, staleNote, onClose, onViewDetail }: TooltipCardProps) {
+function TooltipCard({
+  regionId,
+  name,
+  affiliation,
+  score,
+  staleNote,
+  onClose,
+  onViewDetail,
+}: TooltipCardProps) {
+  const card = useRef<HTMLDivElement>(null);
+  // Opened from the keyboard (on the map, by keys rather than a tap), the card takes the focus.
+  useEffect(() => {
+    const from = document.activeElement;
+    if (from === null || !from.matches(':focus-visible') || from.closest('.vm-map') === null) return;
+    card.current?.focus({ preventScroll: true });
+  }, [regionId]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    onClose();
+  };
   const scored = score > 0;
   const palette = usePalette();
   const barColor = scored ? paletteHexForScore(palette, score) : hexOf(palette.noDataColor);
   const textColor = paletteTextForScore(palette, scored ? score : null);
   return (
-    <div className="vm-region-tooltip-card" role="dialog" aria-label={name}>
+    <div
+      ref={card}
+      className="vm-region-tooltip-card"
+      role="dialog"
+      aria-label={name}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
       <div className="vm-region-tooltip-head">
         <div className="vm-region-tooltip-titles">
           <div className="vm-region-tooltip-name">{name}</div>
@@ -120,11 +148,17 @@ export function RegionTooltip() {
   return (
     <div className="vm-region-tooltip" style={{ left, top, width }} data-region-id={region.adminId}>
       <TooltipCard
+        regionId={region.adminId}
         name={region.name}
         affiliation={affiliation}
         score={region.score}
         staleNote={stale !== null ? staleRangeText(stale) : undefined}
-        onClose={() => setRegion(null)}
+        onClose={() => {
+          // Focus inside the card goes back to the map rather than to the page.
+          const inside = document.activeElement?.closest('.vm-region-tooltip') != null;
+          setRegion(null);
+          if (inside) controller.map?.getCanvas().focus({ preventScroll: true });
+        }}
         onViewDetail={() => {
           setRegion(null);
           push(regionDetailPath(region.adminId));

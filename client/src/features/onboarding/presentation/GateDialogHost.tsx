@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useBackGesture } from '../../../core/system/backGesture';
+import { OpenGateDialog } from './OpenGateDialog';
 import './gateDialogs.css';
 
 export interface GateDialogSpec {
@@ -77,14 +78,9 @@ export function useGateDialogs(): { present: PresentDialog; host: ReactNode } {
           if (event.target === event.currentTarget) top.spec.onBackdrop?.(top.close);
         }}
       >
-        <div
-          role="dialog"
-          aria-modal="true"
-          className={`vm-gate-dialog ${top.spec.className ?? ''}`}
-          key={top.id}
-        >
+        <OpenGateDialog className={`vm-gate-dialog ${top.spec.className ?? ''}`} key={top.id}>
           {top.spec.render(top.close)}
-        </div>
+        </OpenGateDialog>
       </div>
     );
   return { present, host };

@@ -98,7 +98,8 @@ describe('SettingsPage', () => {
       () => new Promise<void>((resolve) => (finish = resolve)),
     );
     await mount('/settings', <SettingsPage />);
-    const row = page.getByRole('button', { name: '清除缓存' });
+    // Read as shown: the title, then the count.
+    const row = page.getByRole('button', { name: /^清除缓存/ });
     await expect.element(page.getByTestId('cache-size')).toHaveTextContent('3 条记录');
 
     await row.click();
@@ -143,7 +144,7 @@ describe('ProfilePage', () => {
     const rows = page
       .getByRole('button')
       .elements()
-      .map((b) => b.getAttribute('aria-label'));
+      .map((b) => b.querySelector('.menu-row__title')?.textContent ?? null);
     expect(rows.filter((r) => r !== null && !r.startsWith('对比'))).toEqual(['设置', '意见反馈', '关于']);
   });
 

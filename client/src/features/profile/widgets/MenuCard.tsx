@@ -17,7 +17,7 @@ export interface MenuRowProps {
 /** A tappable row: icon, title, optional trailing content and a forward chevron. */
 export function MenuRow({ icon, title, onTap, iconStyle = 'tile', trailing, disabled }: MenuRowProps) {
   return (
-    <button type="button" className="menu-row" aria-label={title} onClick={onTap} disabled={disabled}>
+    <button type="button" className="menu-row" onClick={onTap} disabled={disabled}>
       {iconStyle === 'tile' ? (
         <span className="menu-row__tile">
           <Icon icon={icon} size={20} color="var(--ion-color-primary)" />

@@ -12,6 +12,7 @@ import { MaskIcon } from '../../../shared/widgets/MaskIcon';
 import { ScreenFrame } from '../../shell/presentation/ScreenFrame';
 import { isSearchableQuery } from '../utils/searchHighlight';
 import { SearchResultCard } from '../widgets/SearchResultCard';
+import { Announce } from '../../../shared/a11y/announce';
 import './SearchPage.css';
 import { usePushScreen } from '../../../navigation/usePushScreen';
 
@@ -30,6 +31,7 @@ function StartHint() {
 function LoadingRows() {
   return (
     <div className="search-list" data-testid="search-loading" aria-busy="true">
+      <Announce text="正在搜索" />
       {Array.from({ length: 5 }, (_, i) => (
         <div key={i} className="search-placeholder">
           <div className="search-placeholder__thumb" />
@@ -48,6 +50,7 @@ function Failed({ onRetry }: { onRetry: () => void }) {
     <div className="search-state" data-testid="search-failed">
       <MaskIcon icon={alertCircle} size={56} color="#ef4444" />
       <div className="search-state__title">搜索失败，请重试</div>
+      <Announce text="搜索失败，请重试" politeness="assertive" />
       <IonButton fill="clear" onClick={onRetry}>
         重试
       </IonButton>
@@ -62,6 +65,7 @@ function NoResults() {
         <MaskIcon icon={search} size={64} color="#d1d5db" />
       </span>
       <div className="search-state__title">未找到相关区域</div>
+      <Announce text="未找到相关区域" />
       <div className="search-state__subtitle">请尝试其他关键词或检查拼写</div>
     </div>
   );
@@ -90,6 +94,7 @@ function SearchResults({ query }: { query: string }) {
   return (
     <div className="search-list" data-testid="search-results">
       <div className="search-count">找到 {regions.length} 个结果</div>
+      <Announce text={`找到 ${regions.length} 个结果`} />
       {regions.map((region) => (
         <SearchResultCard key={region.adminId} region={region} query={query} onTap={open} />
       ))}

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { useBackNavigation } from '../../../navigation/useBackNavigation';
 import { firstScreenIcons } from '../../../shared/widgets/firstScreenIcons';
 import { SvgIcon } from '../../../shared/widgets/SvgIcon';
+import { ScreenTitle } from '../../../shared/widgets/ScreenTitle';
 
 interface ScreenFrameProps {
   title: string;
@@ -22,6 +23,13 @@ function BackButton({ fallback }: { fallback: string }) {
   );
 }
 
+/** The scrolling body can be focused, so that a screen of text alone still scrolls by keyboard. */
+function focusableScroll(content: HTMLIonContentElement | null) {
+  void content?.getScrollElement().then((scroller) => {
+    if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+  });
+}
+
 /** A routed screen: white app bar with an optional back button, then the scrolling body. */
 export function ScreenFrame({ title, backHref, className, actions, children }: ScreenFrameProps) {
   // The app bar is flat until content scrolls beneath it.
@@ -35,11 +43,15 @@ export function ScreenFrame({ title, backHref, className, actions, children }: S
               <BackButton fallback={backHref} />
             </ion-buttons>
           )}
-          <ion-title>{title}</ion-title>
+          <ScreenTitle title={title} />
           {actions !== undefined && <ion-buttons slot="end">{actions}</ion-buttons>}
         </ion-toolbar>
       </ion-header>
-      <ion-content scrollEvents onionScroll={(e) => setScrolled(e.detail.scrollTop > 0)}>
+      <ion-content
+        ref={focusableScroll}
+        scrollEvents
+        onionScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
+      >
         {children}
       </ion-content>
     </div>

@@ -1,0 +1,30 @@
+/** The map library's own texts in Chinese, with the name its canvas is read by. */
+export function chineseMapLocale(title: string): Record<string, string> {
+  return {
+    'AttributionControl.ToggleAttribution': '显示或隐藏署名',
+    'AttributionControl.MapFeedback': '地图反馈',
+    'FullscreenControl.Enter': '进入全屏',
+    'FullscreenControl.Exit': '退出全屏',
+    'GeolocateControl.FindMyLocation': '查找我的位置',
+    'GeolocateControl.LocationNotAvailable': '无法获取位置',
+    'LogoControl.Title': 'MapLibre 标志',
+    'Map.Title': title,
+    'Marker.Title': '地图标记',
+    'NavigationControl.ResetBearing': '拖动旋转地图，点击恢复正北',
+    'NavigationControl.ZoomIn': '放大',
+    'NavigationControl.ZoomOut': '缩小',
+    'Popup.Close': '关闭弹窗',
+    'ScaleControl.Feet': '英尺',
+    'ScaleControl.Meters': '米',
+    'ScaleControl.Kilometers': '千米',
+    'ScaleControl.Miles': '英里',
+    'ScaleControl.NauticalMiles': '海里',
+    'GlobeControl.Enable': '开启地球视图',
+    'GlobeControl.Disable': '关闭地球视图',
+    'TerrainControl.Enable': '开启地形',
+    'TerrainControl.Disable': '关闭地形',
+    'CooperativeGesturesHandler.WindowsHelpText': '按住 Ctrl 并滚动以缩放地图',
+    'CooperativeGesturesHandler.MacHelpText': '按住 ⌘ 并滚动以缩放地图',
+    'CooperativeGesturesHandler.MobileHelpText': '请用两根手指移动地图',
+  };
+}
