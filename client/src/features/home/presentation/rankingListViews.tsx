@@ -31,7 +31,7 @@ export function FailureView({ error, onRetry }: { error: unknown; onRetry: () =>
     <Centered>
       <div className="home-list__failure">
         <FailureMessage error={error} />
-        <Announce text={failureLine(error)} politeness="assertive" />
+        <Announce text={`加载失败: ${failureLine(error)}`} politeness="assertive" />
         <ion-button onClick={onRetry}>重试</ion-button>
       </div>
     </Centered>
