@@ -1,9 +1,11 @@
 import { home, homeOutline, person, personOutline, search, searchOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
 import { matchPath, type Location, useNavigate } from 'react-router-dom';
 import { HomePage } from '../features/home/presentation/HomePage';
 import { MainShell, type ShellDestination } from '../features/shell/presentation/MainShell';
 import { initialLocation, isShellLocation, regionDetailPath, routePaths } from '../navigation/routes';
+import { gateChainSettledProvider } from '../presentation/providers/gateChainSettledProvider';
 import { NotFoundPage } from './NotFoundPage';
 import { PlaceholderPage } from './PlaceholderPage';
 import { RootNavigator, type TopLevelRoute } from './RootNavigator';
@@ -124,8 +126,11 @@ export function startAtInitialLocation(): void {
 
 /** The route table: the three-tab shell, and top-level screens above it. */
 export function AppRoutes() {
+  // The first-run gates come first on every start, whatever the address.
+  const gatesSettled = useAtomValue(gateChainSettledProvider);
   return (
     <RootNavigator
+      holdStartScreen={!gatesSettled}
       routes={topLevelRoutes}
       notFound={<NotFoundPage />}
       isShellLocation={isShellLocation}

@@ -1,0 +1,159 @@
+import { debugLog } from '../../platform/debugLog';
+import { CacheGuards } from '../cache/CacheManager';
+import { CacheKeys, CacheTtl } from '../cache/CacheKeys';
+import { AppRemoteConfig } from '../models/AppRemoteConfig';
+
+/** Where the start-up's configuration came from. */
+export type StartupConfigSource = 'fresh' | 'kept' | 'defaults';
+
+export interface StartupConfig {
+  readonly config: AppRemoteConfig;
+  readonly source: StartupConfigSource;
+  /** When the kept configuration was fetched (for `kept` only). */
+  readonly fetchedAtMs?: number;
+}
+
+/** The part of the local cache the session uses. */
+export interface KeptConfigCache {
+  get<T>(key: string, guard?: (value: unknown) => value is T): T | undefined;
+  put(key: string, value: unknown, ttlMs: number): Promise<void>;
+}
+
+/** With a kept configuration start-up waits this long for the fresh one; without, the longer cap. */
+export const keptConfigWaitMs = 500;
+export const coldConfigWaitMs = 3000;
+
+type FreshListener = (config: AppRemoteConfig) => void;
+
+/**
+ * The one configuration call of a start. Start-up waits for it within a cap and otherwise goes on
+ * with the last configuration that answered (kept in the local cache with its time), or with the
+ * built-in defaults when none was ever kept. An answer that arrives after start-up has gone on is
+ * kept and announced to the listeners.
+ */
+export class RemoteConfigSession {
+  static #instance: RemoteConfigSession | null = null;
+
+  static get instance(): RemoteConfigSession {
+    RemoteConfigSession.#instance ??= new RemoteConfigSession();
+    return RemoteConfigSession.#instance;
+  }
+
+  static resetForTests(): void {
+    RemoteConfigSession.#instance = null;
+  }
+
+  #startup: Promise<StartupConfig> | null = null;
+  #answer: StartupConfig | undefined;
+  #laterFresh: AppRemoteConfig | undefined;
+  #cache: KeptConfigCache | undefined;
+  readonly #listeners = new Set<FreshListener>();
+
+  /** The start-up's configuration once decided (kept or fresh), else undefined. */
+  get startupAnswer(): StartupConfig | undefined {
+    return this.#answer;
+  }
+
+  /** The fresh answer that came after start-up went on without it, if one did. */
+  get laterFresh(): AppRemoteConfig | undefined {
+    return this.#laterFresh;
+  }
+
+  /** Settles with the start-up's configuration; the built-in defaults when `start` never ran. */
+  get startup(): Promise<StartupConfig> {
+    return this.#startup ?? Promise.resolve({ config: AppRemoteConfig.defaults, source: 'defaults' });
+  }
+
+  /**
+   * Starts the one fetch of this run (later calls return the first one's result). `fetch` has its
+   * own retries; it is not ended at the cap, so a late answer still applies.
+   */
+  start(
+    cache: KeptConfigCache,
+    fetch: () => Promise<AppRemoteConfig>,
+    waits: { keptMs?: number; coldMs?: number } = {},
+  ): Promise<StartupConfig> {
+    if (this.#startup !== null) return this.#startup;
+    this.#cache = cache;
+    const kept = readKept(cache);
+    const fallback: StartupConfig = kept ?? { config: AppRemoteConfig.defaults, source: 'defaults' };
+    const waitMs =
+      kept !== undefined ? (waits.keptMs ?? keptConfigWaitMs) : (waits.coldMs ?? coldConfigWaitMs);
+    const fallbackText = kept !== undefined ? '使用上次获取的配置' : '使用默认配置';
+    this.#startup = new Promise<StartupConfig>((resolve) => {
+      const decide = (answer: StartupConfig) => {
+        if (this.#answer !== undefined) return;
+        clearTimeout(timer);
+        this.#answer = answer;
+        resolve(answer);
+      };
+      const timer = setTimeout(() => {
+        debugLog(`⚠️ 远程配置 ${waitMs}ms 内未返回，${fallbackText}`);
+        decide(fallback);
+      }, waitMs);
+      Promise.resolve()
+        .then(fetch)
+        .then(
+          (config) => {
+            this.#keep(config);
+            if (this.#answer === undefined) decide({ config, source: 'fresh' });
+            else this.#announce(config);
+          },
+          (error: unknown) => {
+            debugLog(`⚠️ 远程配置获取失败，${fallbackText}: ${String(error)}`);
+            decide(fallback);
+          },
+        );
+    });
+    return this.#startup;
+  }
+
+  /** Called for a fresh answer that arrives after start-up went on; returns the unsubscribe. */
+  onLaterFresh(listener: FreshListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Writes the kept configuration again, e.g. after the whole local cache was cleared. */
+  keepAgain(): void {
+    const answer = this.#laterFresh ?? (this.#answer?.source === 'fresh' ? this.#answer.config : undefined);
+    if (answer !== undefined) this.#keep(answer);
+  }
+
+  #keep(config: AppRemoteConfig): void {
+    const entry = { fetched_at_ms: Date.now(), data: config.toJson() };
+    void this.#cache?.put(CacheKeys.remoteConfig, entry, CacheTtl.oneYear);
+  }
+
+  #announce(config: AppRemoteConfig): void {
+    this.#laterFresh = config;
+    // The usual case: the server still says what was kept; nothing to apply.
+    if (this.#answer?.config.equals(config) === true) return;
+    debugLog('✅ 远程配置晚到，立即生效');
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(config);
+      } catch (error) {
+        debugLog('❌ 远程配置更新处理失败: ' + String(error));
+      }
+    }
+  }
+}
+
+/** The kept configuration, or undefined when none was kept or it cannot be read. */
+function readKept(cache: KeptConfigCache): StartupConfig | undefined {
+  const entry = cache.get(CacheKeys.remoteConfig, CacheGuards.map);
+  if (entry === undefined) return undefined;
+  try {
+    const data = entry.data;
+    const fetchedAtMs = entry.fetched_at_ms;
+    if (!CacheGuards.map(data) || typeof fetchedAtMs !== 'number')
+      throw new TypeError('保存的远程配置格式异常');
+    const config = AppRemoteConfig.fromData(data);
+    if (config.version === '') throw new TypeError('保存的远程配置版本号为空');
+    return { config, source: 'kept', fetchedAtMs };
+  } catch (error) {
+    debugLog('⚠️ 保存的远程配置无法读取: ' + String(error));
+    return undefined;
+  }
+}
