@@ -1,7 +1,6 @@
 import { useSetAtom } from 'jotai';
-import { Suspense, useState } from 'react';
+import { Suspense, useContext, useState } from 'react';
 import type { CountryRankingItem, CountryRankingResponse } from '../../../data/models/CountryRankingResponse';
-import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import {
   countryRankingProvider,
   rankingRequestOf,
@@ -11,7 +10,8 @@ import { RankingScope } from '../../../presentation/providers/RankingScope';
 import { rankingScopeChanges } from '../providers/filterChanges';
 import { isSameRanking } from './rankingListRules';
 import { Centered, CountryRankingCard, FailureView, Spinner } from './rankingListViews';
-import { useProgressiveRows } from './useProgressiveRows';
+import { ListOnShow, useProgressiveRows } from './useProgressiveRows';
+import { useCellWhileShown } from './useCellWhileShown';
 
 const noCountries: readonly CountryRankingItem[] = [];
 const countryKey = (item: CountryRankingItem) => item.country;
@@ -37,7 +37,7 @@ function settledView<T extends object>(
 
 /** The ranking of all countries; a tap on a row shows that country's regions. */
 export function CountryRankingList({ asked }: { asked: RankingRequest }) {
-  const ranking = useAsyncCell(countryRankingProvider);
+  const ranking = useCellWhileShown(countryRankingProvider, useContext(ListOnShow));
   const setScope = useSetAtom(rankingScopeChanges.write);
   // The last answer on show and the ranking it was asked for, kept while the cell computes again.
   const [settled, setSettled] = useState<{

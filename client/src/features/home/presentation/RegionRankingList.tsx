@@ -1,8 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense, useCallback, useEffect, useRef } from 'react';
+import { Suspense, useCallback, useContext, useEffect, useRef } from 'react';
 import { errorText } from '../../../platform/errorText';
 import type { RegionWithScore } from '../../../data/models/RankingResponse';
-import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import {
   rankingProvider,
   rankingRequestOf,
@@ -16,7 +15,8 @@ import { ListTailFeedAd } from '../../ads/presentation/ListTailFeedAd';
 import { buildRegionAffiliation, rankingMatchesScope } from './rankingListRules';
 import { Centered, FailureView, RegionCard, Spinner } from './rankingListViews';
 import type { HomeListController } from './useHomeListController';
-import { useProgressiveRows } from './useProgressiveRows';
+import { ListOnShow, useProgressiveRows } from './useProgressiveRows';
+import { useCellWhileShown } from './useCellWhileShown';
 import { useUserScrolling } from './useUserScrolling';
 
 const noRegions: readonly RegionWithScore[] = [];
@@ -50,7 +50,7 @@ interface RegionListProps {
 
 /** The region ranking of the scope, a page at a time: each push past its end asks for one more. */
 export function RegionRankingList({ controller, scope, asked }: RegionListProps) {
-  const ranking = useAsyncCell(rankingProvider);
+  const ranking = useCellWhileShown(rankingProvider, useContext(ListOnShow));
   const store = useStore();
   const push = usePushScreen();
   const limit = useAtomValue(rankingLimitProvider);
