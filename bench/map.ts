@@ -133,8 +133,11 @@ map.on('click', (event) => {
 window.__closePopup = () => { popup?.remove(); popup = null; };
 </script></body></html>`;
 
-async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; js: number[] }> {
-  const context = await phoneContext(browser);
+async function newPage(
+  browser: Browser,
+  profile?: BrowserContext,
+): Promise<{ context: BrowserContext; page: Page; js: number[] }> {
+  const context = profile ?? (await phoneContext(browser));
   const page = await context.newPage();
   await page.route(basemapHosts, (route) =>
     route.fulfill({
@@ -276,6 +279,7 @@ async function main() {
   const recolours: number[] = [];
   const afterData: number[] = [];
   const jsKb: number[] = [];
+  const warm: number[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       {
@@ -319,6 +323,13 @@ async function main() {
       const recolour = await confirmToRecolour(page, run);
       recolours.push(recolour.total);
       afterData.push(recolour.afterData);
+      // A second start of the same profile: what the first one kept (configuration, map payload,
+      // tiles) is there; the local-cache write of the payload runs a few seconds after it arrived.
+      await page.waitForTimeout(3000);
+      await page.close();
+      const second = await newPage(browser, context);
+      await second.page.goto(`${origin}/home`);
+      warm.push(await markTime(second.page, 'velmora:map-ready'));
       await context.close();
       console.error(`run ${run + 1}/${runs} done`);
     }
@@ -336,6 +347,8 @@ async function main() {
   line('navigation → first coloured idle (bare, match style)', bare);
   line('navigation → first coloured idle (bare, feature state)', bareState);
   console.log(`  first coloured map app / bare: ${ratio(app, bare)}x (goal ≤ 1.15x)`);
+  line('navigation → first coloured idle, second start of the same profile (app)', warm);
+  console.log(`  warm start app / bare cold: ${ratio(warm, bare)}x (goal ≤ 0.7x)`);
   line('tap → tooltip shown (app, median of 3 taps a run)', taps);
   line('tap → popup shown (bare, queryRenderedFeatures, median of 3 taps a run)', bareTap);
   console.log(`  tap app / bare: ${ratio(taps, bareTap)}x (goal ≤ 1.2x and < 150 ms)`);
