@@ -126,3 +126,21 @@ test('a time-out with a kept forced sign-in still shows the login screen', async
   await expect(login).toBeVisible();
   await expect(homeTitle(page)).toHaveCount(0);
 });
+
+test('a warm start colours the map from the kept payload; a late answer with a new data version reloads it', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await firstColouredMap(page, 20_000);
+  // The payload reaches the local cache a couple of seconds after it arrived.
+  await page.waitForTimeout(4000);
+
+  await adminSwitch(page, 'put', 'config', { version: 'e2e-next-data' });
+  await holdConfig(page, 2500);
+  const mapRequests = requestsTo(page, '/api/v1/ranking/map');
+  await page.reload();
+  expect(await firstColouredMap(page, 10_000)).toBeLessThan(2500);
+  expect(mapRequests).toEqual([]);
+  // The late answer carries another data version: the cache is cleared and the map loads anew.
+  await expect.poll(() => mapRequests.length, { timeout: 10_000 }).toBe(1);
+});

@@ -52,7 +52,7 @@ describe('the start-up configuration', () => {
     const later = vi.fn();
     session.onLaterFresh(later);
     const answer = await session.start(cache, () => Promise.resolve(operator), waits);
-    expect(answer).toEqual({ config: operator, source: 'fresh' });
+    expect(answer).toEqual({ config: operator, source: 'fresh', fetchedAtMs: expect.any(Number) });
     const kept = cache.get('remote_config', CacheGuards.map)!;
     expect(AppRemoteConfig.fromData(kept.data as Record<string, unknown>).equals(operator)).toBe(true);
     expect(typeof kept.fetched_at_ms).toBe('number');
@@ -100,6 +100,15 @@ describe('the start-up configuration', () => {
     const answer = await session.start(memoryCache(stored), pendingFetch().fetch, waits);
     expect(performance.now() - started).toBeGreaterThanOrEqual(waits.coldMs - 5);
     expect(answer).toEqual({ config: AppRemoteConfig.defaults, source: 'defaults' });
+  });
+
+  it('writes the kept configuration again, with its time, after the local cache was emptied', async () => {
+    const cache = memoryCache(keptEntry(operator, 1234));
+    const session = new RemoteConfigSession();
+    await session.start(cache, pendingFetch().fetch, waits);
+    cache.values.clear();
+    session.keepAgain();
+    expect(cache.values.get('remote_config')).toEqual(keptEntry(operator, 1234).remote_config);
   });
 
   it('a failed fetch does not wait out the cap; one call per run', async () => {

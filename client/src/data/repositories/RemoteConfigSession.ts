@@ -9,7 +9,7 @@ export type StartupConfigSource = 'fresh' | 'kept' | 'defaults';
 export interface StartupConfig {
   readonly config: AppRemoteConfig;
   readonly source: StartupConfigSource;
-  /** When the kept configuration was fetched (for `kept` only). */
+  /** When it was fetched (absent for the built-in defaults). */
   readonly fetchedAtMs?: number;
 }
 
@@ -46,6 +46,7 @@ export class RemoteConfigSession {
   #startup: Promise<StartupConfig> | null = null;
   #answer: StartupConfig | undefined;
   #laterFresh: AppRemoteConfig | undefined;
+  #laterFreshAtMs = 0;
   #cache: KeptConfigCache | undefined;
   readonly #listeners = new Set<FreshListener>();
 
@@ -95,9 +96,10 @@ export class RemoteConfigSession {
         .then(fetch)
         .then(
           (config) => {
-            this.#keep(config);
-            if (this.#answer === undefined) decide({ config, source: 'fresh' });
-            else this.#announce(config);
+            const fetchedAtMs = Date.now();
+            this.#keep(config, fetchedAtMs);
+            if (this.#answer === undefined) decide({ config, source: 'fresh', fetchedAtMs });
+            else this.#announce(config, fetchedAtMs);
           },
           (error: unknown) => {
             debugLog(`⚠️ 远程配置获取失败，${fallbackText}: ${String(error)}`);
@@ -114,19 +116,22 @@ export class RemoteConfigSession {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Writes the kept configuration again, e.g. after the whole local cache was cleared. */
+  /** Writes the newest configuration again, e.g. after the whole local cache was cleared. */
   keepAgain(): void {
-    const answer = this.#laterFresh ?? (this.#answer?.source === 'fresh' ? this.#answer.config : undefined);
-    if (answer !== undefined) this.#keep(answer);
+    if (this.#laterFresh !== undefined) this.#keep(this.#laterFresh, this.#laterFreshAtMs);
+    else if (this.#answer !== undefined && this.#answer.source !== 'defaults') {
+      this.#keep(this.#answer.config, this.#answer.fetchedAtMs);
+    }
   }
 
-  #keep(config: AppRemoteConfig): void {
-    const entry = { fetched_at_ms: Date.now(), data: config.toJson() };
+  #keep(config: AppRemoteConfig, fetchedAtMs = Date.now()): void {
+    const entry = { fetched_at_ms: fetchedAtMs, data: config.toJson() };
     void this.#cache?.put(CacheKeys.remoteConfig, entry, CacheTtl.oneYear);
   }
 
-  #announce(config: AppRemoteConfig): void {
+  #announce(config: AppRemoteConfig, fetchedAtMs: number): void {
     this.#laterFresh = config;
+    this.#laterFreshAtMs = fetchedAtMs;
     // The usual case: the server still says what was kept; nothing to apply.
     if (this.#answer?.config.equals(config) === true) return;
     debugLog('✅ 远程配置晚到，立即生效');
