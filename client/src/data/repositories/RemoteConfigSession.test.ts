@@ -52,7 +52,7 @@ describe('the start-up configuration', () => {
     const later = vi.fn();
     session.onLaterFresh(later);
     const answer = await session.start(cache, () => Promise.resolve(operator), waits);
-    expect(answer).toEqual({ config: operator, source: 'fresh', fetchedAtMs: expect.any(Number) });
+    expect([answer.config, answer.source, typeof answer.fetchedAtMs]).toEqual([operator, 'fresh', 'number']);
     const kept = cache.get('remote_config', CacheGuards.map)!;
     expect(AppRemoteConfig.fromData(kept.data as Record<string, unknown>).equals(operator)).toBe(true);
     expect(typeof kept.fetched_at_ms).toBe('number');
@@ -78,6 +78,22 @@ describe('the start-up configuration', () => {
     await vi.waitFor(() => expect(later).toHaveBeenCalledWith(fresh));
     expect(session.laterFresh).toBe(fresh);
     expect((cache.get('remote_config', CacheGuards.map)!.data as Record<string, unknown>).version).toBe('v8');
+  });
+
+  it('with no use for waiting goes on with the kept configuration at once', async () => {
+    const session = new RemoteConfigSession();
+    const later = vi.fn();
+    session.onLaterFresh(later);
+    const pending = pendingFetch();
+    const started = performance.now();
+    const answer = await session.start(memoryCache(keptEntry(operator)), pending.fetch, {
+      ...waits,
+      needsFresh: () => false,
+    });
+    expect(performance.now() - started).toBeLessThan(waits.keptMs);
+    expect(answer.source).toBe('kept');
+    pending.answer(operator.copyWith({ authRequired: false }));
+    await vi.waitFor(() => expect(later).toHaveBeenCalledOnce());
   });
 
   it('a late answer equal to the kept one is kept but changes nothing', async () => {

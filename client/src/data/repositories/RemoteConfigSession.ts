@@ -67,12 +67,14 @@ export class RemoteConfigSession {
 
   /**
    * Starts the one fetch of this run (later calls return the first one's result). `fetch` has its
-   * own retries; it is not ended at the cap, so a late answer still applies.
+   * own retries; it is not ended at the cap, so a late answer still applies. `needsFresh` tells,
+   * given the kept configuration, whether start-up has a use for waiting: when it has none, it goes
+   * on with the kept one at once and the fresh answer applies as a late one.
    */
   start(
     cache: KeptConfigCache,
     fetch: () => Promise<AppRemoteConfig>,
-    waits: { keptMs?: number; coldMs?: number } = {},
+    waits: { keptMs?: number; coldMs?: number; needsFresh?: (kept: AppRemoteConfig) => boolean } = {},
   ): Promise<StartupConfig> {
     if (this.#startup !== null) return this.#startup;
     this.#cache = cache;
@@ -106,6 +108,7 @@ export class RemoteConfigSession {
             decide(fallback);
           },
         );
+      if (kept !== undefined && waits.needsFresh?.(kept.config) === false) decide(kept);
     });
     return this.#startup;
   }

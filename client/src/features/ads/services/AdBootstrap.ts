@@ -1,4 +1,5 @@
-import { AdPolicyLoader, dateKey } from '../../../core/ads/AdPolicyState';
+import { AdGate } from '../../../core/ads/AdGate';
+import { AdPolicyLoader, AdPolicyState, dateKey } from '../../../core/ads/AdPolicyState';
 import { AdSession } from './AdSession';
 import { AdSlotConfig } from '../../../core/ads/AdSlotConfig';
 import { ApiClient } from '../../../data/datasources/remote/ApiClient';
@@ -17,10 +18,13 @@ import { AdSdkService } from './AdSdkService';
  * fails, also when no client can be made.
  */
 export async function startupRemoteConfig(
+  needsFresh?: (kept: AppRemoteConfig) => boolean,
   makeRepository: () => ConfigRepository = () => new ConfigRepositoryImpl(ApiClient.instance()),
   session: RemoteConfigSession = RemoteConfigSession.instance,
 ): Promise<AppRemoteConfig> {
-  const answer = await session.start(CacheManager.instance, () => makeRepository().getRemoteConfig());
+  const answer = await session.start(CacheManager.instance, () => makeRepository().getRemoteConfig(), {
+    needsFresh,
+  });
   return answer.config;
 }
 
@@ -45,21 +49,28 @@ export const AdBootstrap = {
   /** The advertising pre-start step of start-up; never fails for network reasons. */
   async runBeforeApp(
     preferences: PreferencesStore = Preferences,
-    fetchConfig: () => Promise<AppRemoteConfig> = () => startupRemoteConfig(),
+    fetchConfig: (needsFresh: (kept: AppRemoteConfig) => boolean) => Promise<AppRemoteConfig> = (
+      needsFresh,
+    ) => startupRemoteConfig(needsFresh),
     session: RemoteConfigSession = RemoteConfigSession.instance,
   ): Promise<void> {
     AdSession.slots = AdSlotConfig.fromEnv();
     AdSession.hasNetwork = await hasNetwork();
-    // The stored policy, the consent and the configuration do not depend on each other: all are
-    // read at once, so the preferences cost start-up nothing beside the configuration's wait.
-    const [policy, consented, config] = await Promise.all([
+    const consented = (await preferences.getBool(privacyConsentKey)) === true;
+    // Start-up waits for a fresh configuration only when the kept one would start advertising
+    // (a splash is decided before the root shows); anything else applies a late answer at once.
+    const needsFresh = (kept: AppRemoteConfig) =>
+      consented &&
+      new AdGate(kept, AdSession.slots, AdPolicyState.initial, AdSession.hasNetwork).sdkShouldInitialize;
+    // The stored policy and the configuration do not depend on each other: both are read at once,
+    // so the preferences cost start-up nothing beside the configuration's wait.
+    const [policy, config] = await Promise.all([
       AdPolicyLoader.load(
         (key) => preferences.getInt(key),
         (key) => preferences.getString(key),
         (key, value) => preferences.setInt(key, value),
       ),
-      preferences.getBool(privacyConsentKey).then((v) => v === true),
-      fetchConfig(),
+      fetchConfig(needsFresh),
     ]);
     AdSession.policy = policy;
     AdSession.remoteConfig = config;
