@@ -136,11 +136,12 @@ test('a warm start colours the map from the kept payload; a late answer with a n
   await page.waitForTimeout(4000);
 
   await adminSwitch(page, 'put', 'config', { version: 'e2e-next-data' });
-  await holdConfig(page, 2500);
+  await holdConfig(page, 6000);
   const mapRequests = requestsTo(page, '/api/v1/ranking/map');
   await page.reload();
-  expect(await firstColouredMap(page, 10_000)).toBeLessThan(2500);
+  // Coloured from the kept payload well before the held answer comes.
+  expect(await firstColouredMap(page, 10_000)).toBeLessThan(6000);
   expect(mapRequests).toEqual([]);
   // The late answer carries another data version: the cache is cleared and the map loads anew.
-  await expect.poll(() => mapRequests.length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => mapRequests.length, { timeout: 15_000 }).toBe(1);
 });

@@ -92,8 +92,14 @@ describe('the start-up configuration', () => {
     });
     expect(performance.now() - started).toBeLessThan(waits.keptMs);
     expect(answer.source).toBe('kept');
+    // What still wants the fresh answer gets the start-up wait for it.
+    let settled = false;
+    void session.settled.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(settled).toBe(false);
     pending.answer(operator.copyWith({ authRequired: false }));
     await vi.waitFor(() => expect(later).toHaveBeenCalledOnce());
+    await session.settled;
   });
 
   it('a late answer equal to the kept one is kept but changes nothing', async () => {

@@ -44,6 +44,7 @@ export class RemoteConfigSession {
   }
 
   #startup: Promise<StartupConfig> | null = null;
+  #settled: Promise<void> | null = null;
   #answer: StartupConfig | undefined;
   #laterFresh: AppRemoteConfig | undefined;
   #laterFreshAtMs = 0;
@@ -66,6 +67,14 @@ export class RemoteConfigSession {
   }
 
   /**
+   * Settles once the fresh answer is in, the fetch has failed, or the start-up wait is over,
+   * whichever comes first — also when start-up itself went on earlier with the kept configuration.
+   */
+  get settled(): Promise<void> {
+    return this.#settled ?? Promise.resolve();
+  }
+
+  /**
    * Starts the one fetch of this run (later calls return the first one's result). `fetch` has its
    * own retries; it is not ended at the cap, so a late answer still applies. `needsFresh` tells,
    * given the kept configuration, whether start-up has a use for waiting: when it has none, it goes
@@ -83,16 +92,18 @@ export class RemoteConfigSession {
     const waitMs =
       kept !== undefined ? (waits.keptMs ?? keptConfigWaitMs) : (waits.coldMs ?? coldConfigWaitMs);
     const fallbackText = kept !== undefined ? '使用上次获取的配置' : '使用默认配置';
+    let settle!: () => void;
+    this.#settled = new Promise<void>((resolve) => (settle = resolve));
     this.#startup = new Promise<StartupConfig>((resolve) => {
       const decide = (answer: StartupConfig) => {
         if (this.#answer !== undefined) return;
-        clearTimeout(timer);
         this.#answer = answer;
         resolve(answer);
       };
       const timer = setTimeout(() => {
-        debugLog(`⚠️ 远程配置 ${waitMs}ms 内未返回，${fallbackText}`);
+        if (this.#answer === undefined) debugLog(`⚠️ 远程配置 ${waitMs}ms 内未返回，${fallbackText}`);
         decide(fallback);
+        settle();
       }, waitMs);
       Promise.resolve()
         .then(fetch)
@@ -107,7 +118,11 @@ export class RemoteConfigSession {
             debugLog(`⚠️ 远程配置获取失败，${fallbackText}: ${String(error)}`);
             decide(fallback);
           },
-        );
+        )
+        .finally(() => {
+          clearTimeout(timer);
+          settle();
+        });
       if (kept !== undefined && waits.needsFresh?.(kept.config) === false) decide(kept);
     });
     return this.#startup;

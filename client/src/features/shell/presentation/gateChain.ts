@@ -7,6 +7,7 @@ import { authProfileProvider } from '../../../presentation/providers/authProfile
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import { gateChainSettledProvider } from '../../../presentation/providers/gateChainSettledProvider';
 import type { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
+import { RemoteConfigSession } from '../../../data/repositories/RemoteConfigSession';
 import type { PresentDialog } from '../../onboarding/presentation/GateDialogHost';
 import { runVersionCheckGate } from '../../version/services/versionCheckGate';
 
@@ -45,7 +46,11 @@ const privacyConsentGate: Gate = async (context) => {
 };
 
 const versionCheckGate: Gate = async (context) => {
-  const kind = await runVersionCheckGate(context);
+  // Drawn on a kept configuration, the shell still gives the fresh one the start-up wait (at most
+  // 500 ms from the fetch) before it checks the version and the sign-in.
+  await RemoteConfigSession.instance.settled;
+  if (!context.isMounted()) return 'stop';
+  const kind = await runVersionCheckGate(context, AdSession.remoteConfig);
   return context.isMounted() && kind !== AppUpdateKind.force ? 'continue' : 'stop';
 };
 
