@@ -97,8 +97,24 @@ checkedConfigProvider.onMount = (set) => {
 
 const checks = new Map<string, Promise<void>>();
 
+/** After the next frame has been drawn (or a moment, where frames do not run: a hidden page). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 async function startupConfigToCheck(): Promise<AppRemoteConfig> {
   const answer = await RemoteConfigSession.instance.startup;
+  // The start-up's answer is there at once: the map's first request waits for the shell's first
+  // frame rather than competing with it.
+  await afterNextFrame();
   if (answer.source === 'defaults') throw new Error('启动时未获取到远程配置');
   return answer.config;
 }
