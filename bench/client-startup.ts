@@ -41,13 +41,39 @@ async function main() {
   const server = await startStandIn(port);
   const browser = await launchChromium();
   try {
-    /** Cold starts (a fresh profile each), past the first-run dialogs like a returning user. */
-    async function measure(unreachable: boolean) {
+    /**
+     * Starts past the first-run dialogs like a returning user: cold (a fresh profile each) or warm
+     * (a second start of a profile whose first start ran to its map), with the stand-in answering,
+     * every API request refused, or the configuration held 20 s.
+     */
+    async function measure(network: 'answering' | 'unreachable' | 'config held 20 s', warm = false) {
       const times: number[] = [];
       let scripts = new Map<string, number>();
       for (let i = 0; i < runs; i++) {
         const context = await phoneContext(browser);
-        if (unreachable) await context.route('**/api/**', (route) => route.abort('connectionrefused'));
+        if (warm) {
+          const first = await context.newPage();
+          await first.goto(`${origin}/`);
+          await first.waitForFunction(
+            () => performance.getEntriesByName('velmora:map-ready').length > 0,
+            undefined,
+            {
+              timeout: 60_000,
+              polling: 100,
+            },
+          );
+          // The map payload reaches the local cache a few seconds after it arrived.
+          await first.waitForTimeout(4000);
+          await first.close();
+        }
+        if (network === 'unreachable') {
+          await context.route('**/api/**', (route) => route.abort('connectionrefused'));
+        } else if (network === 'config held 20 s') {
+          await context.route('**/api/v1/config/version', async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 20_000));
+            await route.continue().catch(() => undefined);
+          });
+        }
         const page = await context.newPage();
         const loaded = new Map<string, number>();
         page.on('response', (response) => {
@@ -71,8 +97,10 @@ async function main() {
       return { times, scripts };
     }
 
-    const reachable = await measure(false);
-    const unreachable = await measure(true);
+    const reachable = await measure('answering');
+    const unreachable = await measure('unreachable');
+    const warmUnreachable = await measure('unreachable', true);
+    const warmHeld = await measure('config held 20 s', true);
     const loadedScripts = reachable.scripts;
     const loadedBytes = [...loadedScripts.values()].reduce((a, b) => a + b, 0);
 
@@ -88,6 +116,8 @@ async function main() {
     for (const [name, { times }] of [
       ['stand-in answering', reachable],
       ['server unreachable', unreachable],
+      ['warm start, server unreachable', warmUnreachable],
+      ['warm start, configuration held 20 s', warmHeld],
     ] as const) {
       console.log(
         `navigation to shell first frame, ${name}, ${cpuSlowdown}x CPU throttling, 390x844: ` +

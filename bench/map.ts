@@ -136,8 +136,11 @@ map.on('click', (event) => {
 window.__closePopup = () => { popup?.remove(); popup = null; };
 </script></body></html>`;
 
-async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; js: number[] }> {
-  const context = await phoneContext(browser);
+async function newPage(
+  browser: Browser,
+  profile?: BrowserContext,
+): Promise<{ context: BrowserContext; page: Page; js: number[] }> {
+  const context = profile ?? (await phoneContext(browser));
   const page = await context.newPage();
   await prepare(context, page);
   const js: number[] = [];

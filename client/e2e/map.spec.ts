@@ -265,7 +265,7 @@ test('three quick zoom presses pre-warm once at the final zoom; zoom 8 says so o
   await shot(page, 'max-zoom');
 });
 
-test('changed versions clear their caches once; an unreachable configuration still loads the map', async ({
+test('changed versions clear their caches once; an unreachable configuration checks the kept one and loads the map', async ({
   page,
 }) => {
   const log = collectLog(page);
@@ -290,12 +290,11 @@ test('changed versions clear their caches once; an unreachable configuration sti
   await expect(loadingBadge(page)).toBeHidden({ timeout: 20_000 });
   await expect.poll(() => log).toContain('✅ 数据版本号匹配: e2e-data-2，使用本地缓存');
 
+  // Unreachable, the configuration kept from the last answer is what the check runs on.
   await page.route('**/api/v1/config/version*', (route) => route.abort());
   log.length = 0;
   await page.reload();
-  await expect
-    .poll(() => log.some((l) => l.startsWith('⚠️ 数据版本号检查失败（将使用本地缓存）')), { timeout: 20_000 })
-    .toBe(true);
+  await expect.poll(() => log, { timeout: 20_000 }).toContain('✅ 数据版本号匹配: e2e-data-2，使用本地缓存');
   await expect(loadingBadge(page)).toBeHidden({ timeout: 20_000 });
   await expect(page.getByText('评分数据加载失败，请检查网络连接')).toBeHidden();
   await page.waitForTimeout(1000);

@@ -1,5 +1,6 @@
 import { firstScreenIcons } from '../shared/widgets/firstScreenIcons';
 import { type ReactNode, useCallback, useEffect } from 'react';
+import { useAtomValue } from 'jotai';
 import { matchPath, type Location, useNavigate } from 'react-router-dom';
 import { ComparePageRoute } from '../features/compare/presentation/ComparePageRoute';
 import { HomePage } from '../features/home/presentation/HomePage';
@@ -7,6 +8,7 @@ import { MainShell, type ShellDestination } from '../features/shell/presentation
 import { initialLocation, isShellLocation, regionDetailPath, routePaths } from '../navigation/routes';
 import { ScreenFrame } from '../features/shell/presentation/ScreenFrame';
 import { LazyBoundary, retryableLazy } from '../shared/failure/LazyBoundary';
+import { gateChainSettledProvider } from '../presentation/providers/gateChainSettledProvider';
 import { NotFoundPage } from './NotFoundPage';
 import { PlaceholderPage } from './PlaceholderPage';
 import { RootNavigator, type TopLevelRoute } from './RootNavigator';
@@ -179,8 +181,11 @@ export function startAtInitialLocation(): void {
 
 /** The route table: the three-tab shell, and top-level screens above it. */
 export function AppRoutes() {
+  // The first-run gates come first on every start, whatever the address.
+  const gatesSettled = useAtomValue(gateChainSettledProvider);
   return (
     <RootNavigator
+      holdStartScreen={!gatesSettled}
       routes={topLevelRoutes}
       notFound={<NotFoundPage />}
       isShellLocation={isShellLocation}

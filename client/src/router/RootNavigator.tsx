@@ -39,6 +39,11 @@ export interface RootNavigatorProps {
   readonly renderShell: (location: Location) => ReactNode;
   /** A screen that a direct visit shows above another one (its parent), or undefined. */
   readonly parentOf?: (pathname: string) => string | undefined;
+  /**
+   * While true, a screen the run was opened on waits, and the shell (at the initial location when
+   * the address was another) is drawn for the first-run gates; screens pushed meanwhile show.
+   */
+  readonly holdStartScreen?: boolean;
 }
 
 interface Layer {
@@ -97,8 +102,10 @@ export function RootNavigator({
   isShellLocation,
   renderShell,
   parentOf,
+  holdStartScreen = false,
 }: RootNavigatorProps) {
   const location = useLocation();
+  const [startKey] = useState(() => location.key);
   const action = useNavigationType();
   const navigate = useNavigate();
 
@@ -108,7 +115,11 @@ export function RootNavigator({
   const [stored, setStored] = useState<Followed>(() => ({
     nav: initialNavState(entryOf(location), historyIndex() ?? 0),
     pendingPop: undefined,
-    keptShell: undefined,
+    // Opened on a pushed screen with the gates still to run: the shell they need lies beneath.
+    keptShell:
+      holdStartScreen && !isShellLocation(location.pathname)
+        ? { key: 'start-shell', pathname: initialLocation, search: '', hash: '' }
+        : undefined,
   }));
   const followed = follow(stored, action, entryOf(location), historyIndex(), isShellLocation);
   if (followed !== stored) setStored(followed);
@@ -116,7 +127,7 @@ export function RootNavigator({
   const { pushed } = useMemo(() => layersOf(current, isShellLocation), [current, isShellLocation]);
 
   const layers = useMemo(() => {
-    const pages = [...pushed];
+    const pages = holdStartScreen ? pushed.filter((e) => e.key !== startKey) : [...pushed];
     const parent = pages.length > 0 ? parentOf?.(pages[0].pathname) : undefined;
     if (parent !== undefined) {
       pages.unshift({ key: `parent:${parent}`, pathname: parent, search: '', hash: '' });
@@ -124,7 +135,7 @@ export function RootNavigator({
     const result: Layer[] = pages.map((entry, i) => ({ key: `${i}:${entry.pathname}`, entry, kind: 'page' }));
     if (keptShell !== undefined) result.unshift({ key: 'shell', entry: keptShell, kind: 'shell' });
     return result;
-  }, [pushed, keptShell, parentOf]);
+  }, [pushed, keptShell, parentOf, holdStartScreen, startKey]);
 
   const { leaving, entering, uncovering, dropLeaving } = useTransitions(layers);
 

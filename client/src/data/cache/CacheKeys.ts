@@ -19,6 +19,8 @@ export const CacheKeys = {
   countriesMetadata: 'countries_metadata',
   dataVersion: 'data_version',
   ossTilesVersion: 'oss_tiles_version',
+  /** The last remote configuration that answered, with the time it was fetched. */
+  remoteConfig: 'remote_config',
 
   ranking(country: string | null, dateRange: string, descending: boolean, limit: number): string {
     return `ranking_${dateRange}_${country ?? 'all'}_${limit}_${descending ? 'desc' : 'asc'}`;

@@ -136,6 +136,31 @@ export class AppRemoteConfig implements AppRemoteConfigFields {
     });
   }
 
+  /** The "data" map `fromData` reads back into an equal value. */
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      version: this.version,
+      ads_enabled: this.adsEnabled,
+      ads_splash_enabled: this.adsSplashEnabled,
+      ads_list_native_enabled: this.adsListNativeEnabled,
+      ads_detail_banner_enabled: this.adsDetailBannerEnabled,
+      maintenance_enabled: this.maintenanceEnabled,
+      auth_required: this.authRequired,
+    };
+    const optional: [string, string | undefined][] = [
+      ['oss_boundaries_version', this.ossBoundariesVersion],
+      ['oss_tiles_version', this.ossTilesVersion],
+      ['latest_version', this.latestVersion],
+      ['min_supported_version', this.minSupportedVersion],
+      ['update_title', this.updateTitle],
+      ['update_message', this.updateMessage],
+      ['android_store_url', this.androidStoreUrl],
+      ['ios_store_url', this.iosStoreUrl],
+    ];
+    for (const [key, value] of optional) if (value !== undefined) json[key] = value;
+    return json;
+  }
+
   copyWith(changes: Partial<AppRemoteConfigFields>): AppRemoteConfig {
     return new AppRemoteConfig({ ...this, ...changes });
   }

@@ -28,6 +28,8 @@ export interface WeatherRepository {
   getCountryRanking(dateRange: DateRange, sortDescending: boolean): Promise<CountryRankingResponse>;
   getMapData(dateRange: DateRange): Promise<MapDataResponse>;
   getDailyWeather(regionId: string, dateRange: DateRange): Promise<DailyWeatherResponse>;
+  /** Drops the answers held in memory (after the local cache was cleared for new data). */
+  forgetMemory?(): void;
 }
 
 type ApiGetter = Pick<ApiClient, 'get'>;
@@ -102,6 +104,13 @@ export class WeatherRepositoryImpl implements WeatherRepository {
   constructor(apiClient: ApiGetter, cacheManager: LocalCache) {
     this.#api = apiClient;
     this.#cache = cacheManager;
+  }
+
+  forgetMemory(): void {
+    this.#rankingCache.clear();
+    this.#countryRankingCache.clear();
+    this.#mapDataCache.clear();
+    this.#dailyWeatherCache.clear();
   }
 
   static _generateRankingCacheKey(

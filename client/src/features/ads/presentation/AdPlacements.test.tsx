@@ -17,7 +17,7 @@ const picture =
 
 /** Advertising on with all four slots, and an SDK that answers from the given lists. */
 function advertising(feedIds: number[], imageUrl = picture) {
-  AdSession.remoteConfig = AppRemoteConfig.defaults.copyWith({ adsEnabled: true });
+  AdSession.adsConfig = AppRemoteConfig.defaults.copyWith({ adsEnabled: true });
   AdSession.slots = new AdSlotConfig({ appId: 'a', splashPosId: 's', feedPosId: 'f', bannerPosId: 'b' });
   AdSession.hasNetwork = true;
   const sdk: AdSdkPlugin = {
@@ -46,7 +46,7 @@ async function mountBoth() {
 
 afterEach(() => {
   cleanupIonic();
-  AdSession.remoteConfig = AppRemoteConfig.defaults;
+  AdSession.adsConfig = AppRemoteConfig.defaults;
   AdSession.slots = AdSlotConfig.empty;
   AdSession.policy = AdPolicyState.initial;
   AdSession.hasNetwork = false;

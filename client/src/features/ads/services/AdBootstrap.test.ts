@@ -1,13 +1,12 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSession } from './AdSession';
 import { ApiClient } from '../../../data/datasources/remote/ApiClient';
 import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { ConfigRepositoryImpl } from '../../../data/repositories/ConfigRepository';
+import { RemoteConfigSession } from '../../../data/repositories/RemoteConfigSession';
 import { EnvStore } from '../../../platform/env';
 import type { AdSdkPlugin } from '../../../platform/adSdk';
-import { AdBootstrap, fetchRemoteConfigSafe } from './AdBootstrap';
+import { AdBootstrap } from './AdBootstrap';
 import { AdSdkService } from './AdSdkService';
 import { memoryPreferences } from '../../../test/fixtures/memoryPreferences';
 
@@ -37,44 +36,21 @@ afterEach(() => {
   ApiClient.resetForTests();
   EnvStore.resetForTests();
   AdSession.remoteConfig = AppRemoteConfig.defaults;
+  AdSession.adsConfig = AppRemoteConfig.defaults;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
-describe('fetchRemoteConfigSafe', () => {
+describe('startupRemoteConfig', () => {
   it('gives the built-in configuration when no client can be made for an http address', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     EnvStore.loadFromText('API_BASE_URL=http://example.com\n');
-    AdSession.remoteConfig = AppRemoteConfig.defaults.copyWith({ version: 'stale' });
-    await AdBootstrap.runBeforeApp(memoryPreferences());
-    expect(AdSession.remoteConfig).toBe(AppRemoteConfig.defaults);
-  });
-
-  it('gives up on a hanging server after about 3 s with the built-in configuration', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    let closed = 0;
-    const server: Server = createServer((req) => req.on('close', () => closed++));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    try {
-      const client = ApiClient.createForTests(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, {
-        identity: {
-          readAccessToken: () => Promise.resolve(null),
-          readUserId: () => Promise.resolve(null),
-          guestUserId: () => 'U1',
-        },
-      });
-      const started = performance.now();
-      const config = await fetchRemoteConfigSafe(() => new ConfigRepositoryImpl(client));
-      const elapsed = performance.now() - started;
-      expect(config).toBe(AppRemoteConfig.defaults);
-      expect(elapsed).toBeGreaterThanOrEqual(2900);
-      expect(elapsed).toBeLessThan(3500);
-      // The pending request is ended rather than left to run its retries in the background.
-      await vi.waitFor(() => expect(closed).toBe(1), { timeout: 1000 });
-    } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    }
+    const session = new RemoteConfigSession();
+    const cache = { get: () => undefined, put: () => Promise.resolve() };
+    const config = await session.start(cache, () =>
+      new ConfigRepositoryImpl(ApiClient.instance()).getRemoteConfig(),
+    );
+    expect(config).toEqual({ config: AppRemoteConfig.defaults, source: 'defaults' });
   });
 });
 
@@ -98,7 +74,7 @@ describe('AdBootstrap.runBeforeApp', () => {
 
   it('with advertising on, on the third day, shows one splash on the first start of the day', async () => {
     EnvStore.loadFromText(slotsEnv);
-    const prefs = memoryPreferences();
+    const prefs = memoryPreferences({ privacy_consent_accepted_v1: 'true' });
     prefs.values.set('ad_install_at_ms', String(Date.now() - 2 * day));
     prefs.values.set('ad_cold_launch_count', '4');
     const adsOn = () => Promise.resolve(AppRemoteConfig.defaults.copyWith({ adsEnabled: true }));
@@ -123,13 +99,29 @@ describe('AdBootstrap.runBeforeApp', () => {
     expect(prefs.values.get('ad_cold_launch_count')).toBe('6');
   });
 
+  it('with advertising on but consent not yet stored starts nothing for the whole run', async () => {
+    EnvStore.loadFromText(slotsEnv);
+    const { sdk, calls } = fakeSdk();
+    AdSdkService.replaceSdkForTests(sdk);
+    const prefs = memoryPreferences({
+      ad_install_at_ms: String(Date.now() - 3 * day),
+      ad_cold_launch_count: '4',
+    });
+    const adsOn = AppRemoteConfig.defaults.copyWith({ adsEnabled: true });
+    await AdBootstrap.runBeforeApp(prefs, () => Promise.resolve(adsOn));
+    expect(calls).toEqual([]);
+    expect(AdSession.remoteConfig).toBe(adsOn);
+    expect(AdSession.gate.canShowListNative || AdSession.gate.canShowDetailBanner).toBe(false);
+    expect(prefs.values.get('ad_cold_launch_count')).toBe('5');
+  });
+
   it('logs a failed start and shows nothing', async () => {
     EnvStore.loadFromText(slotsEnv);
     const logs: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
     const { sdk } = fakeSdk();
     AdSdkService.replaceSdkForTests({ ...sdk, start: () => Promise.reject(new Error('no sdk')) });
-    await AdBootstrap.runBeforeApp(memoryPreferences(), () =>
+    await AdBootstrap.runBeforeApp(memoryPreferences({ privacy_consent_accepted_v1: 'true' }), () =>
       Promise.resolve(AppRemoteConfig.defaults.copyWith({ adsEnabled: true })),
     );
     expect(logs.some((l) => l.startsWith('[Ads] init failed: Error: no sdk\n'))).toBe(true);

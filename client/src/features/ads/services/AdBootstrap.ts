@@ -1,43 +1,31 @@
-import { AdPolicyLoader, dateKey } from '../../../core/ads/AdPolicyState';
+import { AdGate } from '../../../core/ads/AdGate';
+import { AdPolicyLoader, AdPolicyState, dateKey } from '../../../core/ads/AdPolicyState';
 import { AdSession } from './AdSession';
 import { AdSlotConfig } from '../../../core/ads/AdSlotConfig';
-import { debugLog } from '../../../platform/debugLog';
 import { ApiClient } from '../../../data/datasources/remote/ApiClient';
-import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
+import { CacheManager } from '../../../data/cache/CacheManager';
+import type { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { ConfigRepositoryImpl, type ConfigRepository } from '../../../data/repositories/ConfigRepository';
+import { RemoteConfigSession } from '../../../data/repositories/RemoteConfigSession';
+import { privacyConsentKey } from '../../../core/onboarding/OnboardingStorage';
 import { Network } from '../../../platform/network';
 import { Preferences, type PreferencesStore } from '../../../platform/preferences';
 import { AdSdkService } from './AdSdkService';
 
-export const remoteConfigStartupCapMs = 3000;
-
 /**
- * The remote configuration for start-up: at most 3 s in all (retries included), and the built-in
- * defaults on any failure — an unreachable server, a slow one, or a client that cannot be created.
+ * The start-up's remote configuration: the one fetch of this run, waited for at most 500 ms when a
+ * configuration is kept and 3 s when none is; then the kept one, or the built-in defaults. Never
+ * fails, also when no client can be made.
  */
-export async function fetchRemoteConfigSafe(
+export async function startupRemoteConfig(
+  needsFresh?: (kept: AppRemoteConfig) => boolean,
   makeRepository: () => ConfigRepository = () => new ConfigRepositoryImpl(ApiClient.instance()),
-  capMs: number = remoteConfigStartupCapMs,
+  session: RemoteConfigSession = RemoteConfigSession.instance,
 ): Promise<AppRemoteConfig> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const abort = new AbortController();
-  try {
-    const fetching = Promise.resolve().then(() => makeRepository().getRemoteConfig({ signal: abort.signal }));
-    const cap = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        // Ends the pending request and its retries; start-up does not wait for them.
-        abort.abort();
-        reject(new Error(`远程配置获取超时 (${capMs}ms)`));
-      }, capMs);
-    });
-    fetching.catch(() => undefined);
-    return await Promise.race([fetching, cap]);
-  } catch (error) {
-    debugLog('⚠️ 远程配置获取失败，使用默认配置: ' + String(error));
-    return AppRemoteConfig.defaults;
-  } finally {
-    clearTimeout(timer);
-  }
+  const answer = await session.start(CacheManager.instance, () => makeRepository().getRemoteConfig(), {
+    needsFresh,
+  });
+  return answer.config;
 }
 
 /** No network only when the platform says there is none; a failed check counts as connected. */
@@ -61,10 +49,19 @@ export const AdBootstrap = {
   /** The advertising pre-start step of start-up; never fails for network reasons. */
   async runBeforeApp(
     preferences: PreferencesStore = Preferences,
-    fetchConfig = () => fetchRemoteConfigSafe(),
+    fetchConfig: (needsFresh: (kept: AppRemoteConfig) => boolean) => Promise<AppRemoteConfig> = (
+      needsFresh,
+    ) => startupRemoteConfig(needsFresh),
+    session: RemoteConfigSession = RemoteConfigSession.instance,
   ): Promise<void> {
     AdSession.slots = AdSlotConfig.fromEnv();
     AdSession.hasNetwork = await hasNetwork();
+    const consented = (await preferences.getBool(privacyConsentKey)) === true;
+    // Start-up waits for a fresh configuration only when the kept one would start advertising
+    // (a splash is decided before the root shows); anything else applies a late answer at once.
+    const needsFresh = (kept: AppRemoteConfig) =>
+      consented &&
+      new AdGate(kept, AdSession.slots, AdPolicyState.initial, AdSession.hasNetwork).sdkShouldInitialize;
     // The stored policy and the configuration do not depend on each other: both are read at once,
     // so the preferences cost start-up nothing beside the configuration's wait.
     const [policy, config] = await Promise.all([
@@ -73,10 +70,16 @@ export const AdBootstrap = {
         (key) => preferences.getString(key),
         (key, value) => preferences.setInt(key, value),
       ),
-      fetchConfig(),
+      fetchConfig(needsFresh),
     ]);
     AdSession.policy = policy;
     AdSession.remoteConfig = config;
+    // Nothing of the ad layer starts before consent is stored; a later answer steers it from the
+    // next start on.
+    AdSession.adsConfig = consented ? config : config.copyWith({ adsEnabled: false });
+    session.onLaterFresh((fresh) => {
+      AdSession.remoteConfig = fresh;
+    });
 
     const gate = AdSession.gate;
     if (gate.sdkShouldInitialize && (await AdSdkService.initializeIfNeeded(gate)) && gate.canShowSplash) {

@@ -1,8 +1,7 @@
 import { useSetAtom } from 'jotai';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { LazyBoundary } from '../../../shared/failure/LazyBoundary';
 import type { CountryRankingItem, CountryRankingResponse } from '../../../data/models/CountryRankingResponse';
-import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import {
   countryRankingProvider,
   rankingRequestOf,
@@ -12,7 +11,8 @@ import { RankingScope } from '../../../presentation/providers/RankingScope';
 import { rankingScopeChanges } from '../providers/filterChanges';
 import { isSameRanking } from './rankingListRules';
 import { Centered, CountryRankingCard, FailureView, Spinner } from './rankingListViews';
-import { useProgressiveRows } from './useProgressiveRows';
+import { ListOnShow, useProgressiveRows } from './useProgressiveRows';
+import { useCellWhileShown } from './useCellWhileShown';
 
 const noCountries: readonly CountryRankingItem[] = [];
 const countryKey = (item: CountryRankingItem) => item.country;
@@ -38,7 +38,7 @@ function settledView<T extends object>(
 
 /** The ranking of all countries; a tap on a row shows that country's regions. */
 export function CountryRankingList({ asked }: { asked: RankingRequest }) {
-  const ranking = useAsyncCell(countryRankingProvider);
+  const ranking = useCellWhileShown(countryRankingProvider, useContext(ListOnShow));
   const setScope = useSetAtom(rankingScopeChanges.write);
   // The last answer on show and the ranking it was asked for, kept while the cell computes again.
   const [settled, setSettled] = useState<{

@@ -22,10 +22,13 @@ import type { HomeListController } from './useHomeListController';
 import { ListOnShow } from './useProgressiveRows';
 
 const cardPreloadDelayMs = 3000;
+// The hidden list's first ranking is fetched once the first screen has had its start.
+const rankingPrefetchDelayMs = 1000;
 
 /**
  * The list content of the home screen: the region or country ranking of the current scope. While
- * hidden behind the map (`onShow` false) it still loads its rankings; its cards wait until shown.
+ * hidden behind the map (`onShow` false) it follows no filter change; its first ranking is fetched
+ * at idle, and its cards wait until shown.
  */
 export function HomeRankingList({
   controller,
@@ -51,8 +54,25 @@ export function HomeRankingList({
       void loadCountryRankingCard();
       void loadListElements();
     }, cardPreloadDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
+    let idle = 0;
+    const prefetch = setTimeout(() => {
+      idle = requestIdleCallback(
+        () => {
+          const countries = store.get(rankingScopeProvider).level === RankingLevel.country;
+          const loading: Promise<unknown> = countries
+            ? store.get(countryRankingProvider.promise)
+            : store.get(rankingProvider.promise);
+          loading.catch(() => undefined);
+        },
+        { timeout: 2000 },
+      );
+    }, rankingPrefetchDelayMs);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(prefetch);
+      cancelIdleCallback(idle);
+    };
+  }, [store]);
   useEffect(() => {
     if (onShow) void loadListElements();
   }, [onShow]);

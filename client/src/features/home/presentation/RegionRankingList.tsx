@@ -1,9 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { failureLine } from '../../../shared/failure/failureText';
 import { LazyBoundary } from '../../../shared/failure/LazyBoundary';
 import type { RegionWithScore } from '../../../data/models/RankingResponse';
-import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import {
   rankingProvider,
   rankingRequestOf,
@@ -18,7 +17,8 @@ import { buildRegionAffiliation, rankingMatchesScope } from './rankingListRules'
 import { Centered, FailureView, RegionCard, Spinner } from './rankingListViews';
 import { Announce } from '../../../shared/a11y/announce';
 import type { HomeListController } from './useHomeListController';
-import { useProgressiveRows } from './useProgressiveRows';
+import { ListOnShow, useProgressiveRows } from './useProgressiveRows';
+import { useCellWhileShown } from './useCellWhileShown';
 import { useUserScrolling } from './useUserScrolling';
 
 const noRegions: readonly RegionWithScore[] = [];
@@ -54,7 +54,7 @@ interface RegionListProps {
 
 /** The region ranking of the scope, a page at a time: each push past its end asks for one more. */
 export function RegionRankingList({ controller, scope, asked }: RegionListProps) {
-  const ranking = useAsyncCell(rankingProvider);
+  const ranking = useCellWhileShown(rankingProvider, useContext(ListOnShow));
   const store = useStore();
   const push = usePushScreen();
   const limit = useAtomValue(rankingLimitProvider);

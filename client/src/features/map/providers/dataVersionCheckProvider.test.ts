@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheManager } from '../../../data/cache/CacheManager';
 import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
-import type { ConfigRepository } from '../../../data/repositories/ConfigRepository';
 import { checkDataVersion } from './dataVersionCheckProvider';
 
 let boxCounter = 0;
@@ -19,13 +18,11 @@ async function setup(stored: Record<string, string>) {
   await cache.put('map_data_0301-0331_all', { regions: [] }, 60_000);
   const tileClears: number[] = [];
   const run = async (data: Record<string, unknown> | Error, tileCacheExisted = true) => {
-    const configRepository: ConfigRepository = {
-      getRemoteConfig: () =>
-        data instanceof Error ? Promise.reject(data) : Promise.resolve(AppRemoteConfig.fromData(data)),
-    };
+    const readConfig = () =>
+      data instanceof Error ? Promise.reject(data) : Promise.resolve(AppRemoteConfig.fromData(data));
     logs = [];
     await checkDataVersion({
-      configRepository,
+      readConfig,
       cache,
       clearTileCache: () => {
         tileClears.push(1);

@@ -1,15 +1,21 @@
 import { debugLog } from '../../../platform/debugLog';
 import { CacheGuards, type CacheManager } from '../../../data/cache/CacheManager';
 import { CacheKeys, CacheTtl } from '../../../data/cache/CacheKeys';
-import { cacheManagerProvider, configRepositoryProvider } from '../../../data/di/providers';
-import type { ConfigRepository } from '../../../data/repositories/ConfigRepository';
+import { cacheManagerProvider } from '../../../data/di/providers';
+import { weatherRepositoryProvider } from '../../../data/di/repositoryProviders';
+import type { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
+import { RemoteConfigSession } from '../../../data/repositories/RemoteConfigSession';
 import { asyncCell } from '../../../presentation/providers/asyncCell';
+import { atom } from 'jotai';
 import { VectorTileDiskCache } from '../../../platform/vectorTileDiskCache';
 
 export interface DataVersionCheckDependencies {
-  configRepository: ConfigRepository;
+  /** The configuration to check against; a rejection is logged like any other failure. */
+  readConfig: () => Promise<AppRemoteConfig>;
   cache: CacheManager;
   clearTileCache: () => Promise<boolean>;
+  /** After the whole local cache was cleared (what must survive is written again). */
+  afterClear?: () => void;
 }
 
 /**
@@ -18,7 +24,7 @@ export interface DataVersionCheckDependencies {
  */
 export async function checkDataVersion(deps: DataVersionCheckDependencies): Promise<void> {
   try {
-    const config = await deps.configRepository.getRemoteConfig();
+    const config = await deps.readConfig();
     const version = config.version;
     const tilesVersion = config.ossTilesVersion;
     // Both markers are read before anything is changed.
@@ -41,6 +47,7 @@ export async function checkDataVersion(deps: DataVersionCheckDependencies): Prom
     } else {
       debugLog('🔄 数据版本号变更: ' + cachedVersion + ' → ' + version + '，清除缓存...');
       await deps.cache.clear();
+      deps.afterClear?.();
       record(CacheKeys.dataVersion, version);
       debugLog('✅ 缓存已清除，将重新拉取最新数据');
       cleared = true;
@@ -65,16 +72,72 @@ export async function checkDataVersion(deps: DataVersionCheckDependencies): Prom
   }
 }
 
-let onceThisRun: Promise<void> | null = null;
+/** The data and tile versions a configuration carries; the check runs again only when they change. */
+function versionsOf(config: AppRemoteConfig): string {
+  return JSON.stringify([config.version, config.ossTilesVersion ?? null]);
+}
 
-/** Completes when the one data-version check of this run is done. */
-export const dataVersionCheckProvider = asyncCell((get) => {
-  const configRepository = get(configRepositoryProvider);
-  const cache = get(cacheManagerProvider);
-  onceThisRun ??= checkDataVersion({
-    configRepository,
-    cache,
-    clearTileCache: () => VectorTileDiskCache.clear(),
+/**
+ * The configuration the check runs on: the start-up's answer (kept or fresh), then a later fresh
+ * answer that carries other versions. Built-in defaults are no server answer and are not checked.
+ */
+const checkedConfigProvider = atom<AppRemoteConfig | null>(null);
+checkedConfigProvider.onMount = (set) => {
+  const session = RemoteConfigSession.instance;
+  const follow = (fresh: AppRemoteConfig) => {
+    const startup = session.startupAnswer;
+    set((current) => {
+      const base = current ?? (startup?.source === 'defaults' ? undefined : startup?.config);
+      return base !== undefined && versionsOf(base) === versionsOf(fresh) ? current : fresh;
+    });
+  };
+  if (session.laterFresh !== undefined) follow(session.laterFresh);
+  return session.onLaterFresh(follow);
+};
+
+const checks = new Map<string, Promise<void>>();
+
+/** After the next frame has been drawn (or a moment, where frames do not run: a hidden page). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
   });
-  return onceThisRun;
+}
+
+async function startupConfigToCheck(): Promise<AppRemoteConfig> {
+  const answer = await RemoteConfigSession.instance.startup;
+  // The start-up's answer is there at once: the map's first request waits for the shell's first
+  // frame rather than competing with it.
+  await afterNextFrame();
+  if (answer.source === 'defaults') throw new Error('启动时未获取到远程配置');
+  return answer.config;
+}
+
+/** Completes when the data-version check of the current configuration is done. */
+export const dataVersionCheckProvider = asyncCell(async (get) => {
+  const later = get(checkedConfigProvider);
+  const cache = get(cacheManagerProvider);
+  const repository = get(weatherRepositoryProvider);
+  const key = later === null ? 'startup' : versionsOf(later);
+  let check = checks.get(key);
+  if (check === undefined) {
+    check = checkDataVersion({
+      readConfig: later === null ? startupConfigToCheck : () => Promise.resolve(later),
+      cache,
+      clearTileCache: () => VectorTileDiskCache.clear(),
+      afterClear: () => {
+        RemoteConfigSession.instance.keepAgain();
+        // The scores held in memory are of the old data too.
+        repository.forgetMemory?.();
+      },
+    });
+    checks.set(key, check);
+  }
+  return check;
 });

@@ -3,7 +3,14 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import { fadeIn, fadeSettleMs } from '../../../navigation/pageTransition';
 import { useGateDialogs } from '../../onboarding/presentation/GateDialogHost';
-import { runGateChain, onLoginSuccess, type GateContext } from './gateChain';
+import { RemoteConfigSession } from '../../../data/repositories/RemoteConfigSession';
+import {
+  applyLaterConfig,
+  runGateChain,
+  onLoginSuccess,
+  type GateContext,
+  type GateProgress,
+} from './gateChain';
 import './MainShell.css';
 import { LazyBoundary, retryableLazy } from '../../../shared/failure/LazyBoundary';
 import { SvgIcon } from '../../../shared/widgets/SvgIcon';
@@ -36,27 +43,41 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
   const store = useStore();
   const mounted = useRef(false);
   const dialogs = useGateDialogs();
+  // How far this shell's gate chain has come; mutated by the chain, never drawn.
+  const [progress] = useState<GateProgress>(() => ({ passed: 0, stopped: false }));
   const gateContext: GateContext = {
     isMounted: () => mounted.current,
     store,
     present: dialogs.present,
+    progress,
   };
 
   useEffect(() => {
     mounted.current = true;
     let cancelled = false;
+    const context: GateContext = {
+      isMounted: () => mounted.current,
+      store,
+      present: dialogs.present,
+      progress,
+    };
     // The gate chain waits for the shell's first frame, so its dialogs open over a drawn screen.
     const frame = requestAnimationFrame(() => {
       performance.mark('shell-first-frame');
       if (cancelled) return;
-      void runGateChain({ isMounted: () => mounted.current, store, present: dialogs.present });
+      void runGateChain(context);
     });
+    // A configuration that answers after start-up went on applies at once.
+    const session = RemoteConfigSession.instance;
+    const apply = (fresh: Parameters<typeof applyLaterConfig>[1]) => void applyLaterConfig(context, fresh);
+    const unsubscribe = session.onLaterFresh(apply);
     return () => {
       cancelled = true;
       mounted.current = false;
       cancelAnimationFrame(frame);
+      unsubscribe();
     };
-  }, [store, dialogs.present]);
+  }, [store, dialogs.present, progress]);
 
   // Each tab keeps its screen, with all its state, from its first visit on.
   const [visited, setVisited] = useState<readonly string[]>([currentTab]);

@@ -12,7 +12,8 @@ import { Preferences } from '../../../platform/preferences';
 import { secureStore, type SecureStore } from '../../../platform/secureStore';
 import { forceLoginGateProvider } from '../../../presentation/providers/forceLoginGateProvider';
 import type { GateDialogSpec } from '../../onboarding/presentation/GateDialogHost';
-import { runGateChain, onLoginSuccess, type GateContext } from './gateChain';
+import { applyLaterConfig, runGateChain, onLoginSuccess, type GateContext } from './gateChain';
+import { gateChainSettledProvider } from '../../../presentation/providers/gateChainSettledProvider';
 import { memoryPreferences } from '../../../test/fixtures/memoryPreferences';
 
 /** A secure store that counts its reads. */
@@ -35,6 +36,7 @@ function shell(answer: (spec: GateDialogSpec) => Promise<void> = () => Promise.r
   const context: GateContext = {
     isMounted: () => true,
     store: createStore(),
+    progress: { passed: 0, stopped: false },
     present: async (spec) => {
       shown.push(spec.className ?? '');
       await answer(spec);
@@ -112,5 +114,47 @@ describe('the first-run gate chain', () => {
     await runGateChain(context);
     expect(context.store.get(forceLoginGateProvider)).toBe(false);
     expect(shown).toEqual(['vm-welcome-dialog']);
+  });
+
+  it('settles once every gate is through, and not while the login screen stands', async () => {
+    replaceOnboardingPreferencesForTests(memoryPreferences({ privacy_consent_accepted_v1: 'true' }));
+    AdSession.remoteConfig = AppRemoteConfig.defaults.copyWith({ authRequired: true });
+    AuthTokenStorage.useStoreForTests(countingStore());
+    const { context } = shell();
+    await runGateChain(context);
+    expect(context.store.get(gateChainSettledProvider)).toBe(false);
+    await onLoginSuccess(context);
+    expect(context.store.get(gateChainSettledProvider)).toBe(true);
+  });
+});
+
+describe('a configuration that answers after start-up went on', () => {
+  it('shows the login screen when sign-in became required after the chain passed it', async () => {
+    replaceOnboardingPreferencesForTests(memoryPreferences({ privacy_consent_accepted_v1: 'true' }));
+    AuthTokenStorage.useStoreForTests(countingStore());
+    const { context } = shell();
+    await runGateChain(context);
+    expect(context.store.get(forceLoginGateProvider)).toBe(false);
+    await applyLaterConfig(context, AppRemoteConfig.defaults.copyWith({ authRequired: true }));
+    expect(context.store.get(forceLoginGateProvider)).toBe(true);
+  });
+
+  it('takes the login screen of a kept configuration away when sign-in is no longer required', async () => {
+    replaceOnboardingPreferencesForTests(memoryPreferences({ privacy_consent_accepted_v1: 'true' }));
+    AdSession.remoteConfig = AppRemoteConfig.defaults.copyWith({ authRequired: true });
+    AuthTokenStorage.useStoreForTests(countingStore());
+    const { context, shown } = shell();
+    await runGateChain(context);
+    expect(context.store.get(forceLoginGateProvider)).toBe(true);
+    await applyLaterConfig(context, AppRemoteConfig.defaults);
+    expect(context.store.get(forceLoginGateProvider)).toBe(false);
+    expect(shown).toEqual(['vm-welcome-dialog']);
+    expect(context.store.get(gateChainSettledProvider)).toBe(true);
+  });
+
+  it('leaves gates not yet reached to read the new value themselves', async () => {
+    const { context } = shell();
+    await applyLaterConfig(context, AppRemoteConfig.defaults.copyWith({ authRequired: true }));
+    expect(context.store.get(forceLoginGateProvider)).toBe(false);
   });
 });

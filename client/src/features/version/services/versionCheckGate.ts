@@ -2,7 +2,7 @@ import type { createStore } from 'jotai';
 import { AdSession } from '../../ads/services/AdSession';
 import { UpdatePromptStorage } from '../../../core/version/UpdatePromptStorage';
 import { AppUpdateKind, resolveUpdateKind } from '../../../core/version/versionNames';
-import { configRepositoryProvider } from '../../../data/di/providers';
+import type { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { packageInfoProvider } from '../../../presentation/providers/packageInfoProvider';
 import type { PresentDialog } from '../../onboarding/presentation/GateDialogHost';
 
@@ -12,14 +12,22 @@ export interface VersionCheckContext {
   present: PresentDialog;
 }
 
-/** Once per shell after consent; any failure counts as up to date. */
-export async function runVersionCheckGate(context: VersionCheckContext): Promise<AppUpdateKind> {
+/**
+ * Once per shell after consent, on the configuration this run holds (the start-up's one call, or
+ * a fresher answer); no fetch of its own. Any failure counts as up to date. `forcedOnly` is for a
+ * late answer: only a forced update interrupts the user then.
+ */
+export async function runVersionCheckGate(
+  context: VersionCheckContext,
+  config: AppRemoteConfig = AdSession.remoteConfig,
+  forcedOnly = false,
+): Promise<AppUpdateKind> {
   try {
-    const config = await context.store.get(configRepositoryProvider).getRemoteConfig();
-    AdSession.remoteConfig = config;
     const current = (await context.store.get(packageInfoProvider.promise)).version;
     const kind = resolveUpdateKind(current, config.latestVersion, config.minSupportedVersion);
-    if (kind === AppUpdateKind.none) return kind;
+    if (kind === AppUpdateKind.none || (forcedOnly && kind !== AppUpdateKind.force)) {
+      return AppUpdateKind.none;
+    }
     const latest = config.latestVersion ?? '';
     if (
       kind === AppUpdateKind.soft &&

@@ -1,4 +1,5 @@
 import { createStore } from 'jotai';
+import { useState } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { DateRange } from '../../../../data/models/DateRange';
 import {
@@ -18,17 +19,20 @@ import {
 export interface HostHandles {
   readonly controller: HomeListController;
   readonly backToCountries: () => void;
+  /** Shows the list, or hides it behind the map. */
+  readonly setOnShow: (onShow: boolean) => void;
 }
 
 /** The home list as the home screen holds it, a phone screen high; hands out what the screen holds. */
 function HomeListHost({ onRender }: { onRender?: (handles: HostHandles) => void }) {
   const controller = useHomeListController();
   const backToCountries = useBackToCountryRanking(controller);
-  onRender?.({ controller, backToCountries });
+  const [onShow, setOnShow] = useState(true);
+  onRender?.({ controller, backToCountries, setOnShow });
   return (
     <MemoryRouter>
       <div style={{ height: '700px', position: 'relative' }}>
-        <HomeRankingList controller={controller} />
+        <HomeRankingList controller={controller} onShow={onShow} />
       </div>
     </MemoryRouter>
   );
