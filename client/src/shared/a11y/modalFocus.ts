@@ -69,6 +69,8 @@ export function holdFocus(dialog: HTMLElement, { moveFocus }: HoldOptions = { mo
 
   if (moveFocus) {
     if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+    // The dialog itself only holds the focus until a key moves it to a control: no ring around it.
+    dialog.classList.add('vm-focus-holder');
     dialog.focus({ preventScroll: true });
   }
 
