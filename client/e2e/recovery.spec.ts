@@ -155,6 +155,24 @@ test.describe('failure views', () => {
   });
 });
 
+test.describe('a first start whose consent dialog cannot be fetched', () => {
+  test.use({ onboarded: false });
+
+  test('shows 加载失败 in its place, and 重试 brings the dialog once its code arrives', async ({ page }) => {
+    const release = await failChunks(page, 'PrivacyConsentDialog');
+    await page.goto('/home');
+    const card = page.locator('.vm-gate-dialog');
+    await expect(card.getByText('加载失败')).toBeVisible();
+    // Still failing: the card comes back.
+    await card.getByRole('button', { name: '重试' }).click();
+    await expect(card.getByText('加载失败')).toBeVisible();
+
+    await release();
+    await card.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('用户协议与隐私政策提示')).toBeVisible();
+  });
+});
+
 test('leaving the maintenance page loads again what failed because of it', async ({ page }) => {
   await page.goto('/home');
   await expect(homeTitle(page)).toBeVisible();

@@ -65,6 +65,17 @@ async function reachable(url: string): Promise<boolean> {
   }
 }
 
+/**
+ * After a failed dynamic import: once its script can be reached again, reloads the page (the
+ * browser keeps the failed fetch until then). Says whether it reloads.
+ */
+export async function reloadIfReachable(error: unknown): Promise<boolean> {
+  const script = failedModuleUrl(error);
+  if (script === undefined || !(await reachable(script))) return false;
+  window.location.reload();
+  return true;
+}
+
 interface LazyBoundaryProps {
   children: ReactNode;
   /** Drawn while the code loads; nothing by default. */

@@ -1,4 +1,5 @@
 import type { createStore } from 'jotai';
+import { createElement } from 'react';
 import { AdSession } from '../../ads/services/AdSession';
 import { AuthTokenStorage } from '../../../core/auth/AuthTokenStorage';
 import { PrivacyConsentStorage, WelcomeStorage } from '../../../core/onboarding/OnboardingStorage';
@@ -10,6 +11,9 @@ import type { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { RemoteConfigSession } from '../../../data/repositories/RemoteConfigSession';
 import type { PresentDialog } from '../../onboarding/presentation/GateDialogHost';
 import { runVersionCheckGate } from '../../version/services/versionCheckGate';
+import { debugLog } from '../../../platform/debugLog';
+import { errorText } from '../../../platform/errorText';
+import { LoadFailureView, reloadIfReachable } from '../../../shared/failure/LazyBoundary';
 
 export interface GateContext {
   /** How far the chain has come; later configuration answers apply only to gates already passed. */
@@ -33,14 +37,35 @@ export type GateResult = 'continue' | 'stop';
 
 export type Gate = (context: GateContext) => Promise<GateResult>;
 
+/**
+ * A gate dialog's code, loaded when the dialog is due. While it cannot be fetched, a "加载失败"
+ * card with "重试" stands in its place; null once the shell is gone.
+ */
+async function loadGateDialog<T>(load: () => Promise<T>, context: GateContext): Promise<T | null> {
+  for (;;) {
+    try {
+      return await load();
+    } catch (error) {
+      debugLog('❌ 页面代码加载失败: ' + errorText(error));
+      if (!context.isMounted()) return null;
+      await context.present({ render: (close) => createElement(LoadFailureView, { onRetry: close }) });
+      if (!context.isMounted() || (await reloadIfReachable(error))) return null;
+    }
+  }
+}
+
 // The dialogs' code is loaded only when a dialog is due: most starts show none.
-const consentDialog = () => import('../../onboarding/presentation/PrivacyConsentDialog');
-const welcomeDialog = () => import('../../onboarding/presentation/WelcomeDialog');
+const consentDialog = (context: GateContext) =>
+  loadGateDialog(() => import('../../onboarding/presentation/PrivacyConsentDialog'), context);
+const welcomeDialog = (context: GateContext) =>
+  loadGateDialog(() => import('../../onboarding/presentation/WelcomeDialog'), context);
 
 const privacyConsentGate: Gate = async (context) => {
   if (await PrivacyConsentStorage.hasAccepted()) return 'continue';
   if (!context.isMounted()) return 'stop';
-  await (await consentDialog()).showPrivacyConsentDialog(context);
+  const dialog = await consentDialog(context);
+  if (dialog === null) return 'stop';
+  await dialog.showPrivacyConsentDialog(context);
   if (!context.isMounted()) return 'stop';
   return (await PrivacyConsentStorage.hasAccepted()) ? 'continue' : 'stop';
 };
@@ -69,7 +94,7 @@ const forcedLoginGate: Gate = async (context) => {
 
 async function maybeShowWelcome(context: GateContext): Promise<void> {
   if ((await WelcomeStorage.shouldShow()) && context.isMounted()) {
-    await (await welcomeDialog()).showWelcomeDialog(context);
+    await (await welcomeDialog(context))?.showWelcomeDialog(context);
   }
 }
 
