@@ -237,7 +237,7 @@ export default function ComparePage() {
               {seriesSettled && series.length === 0 ? (
                 '暂无可绘制的天气数据'
               ) : (
-                <ion-spinner name="crescent" />
+                <ion-spinner name="crescent" aria-label="加载中" />
               )}
             </div>
           )}

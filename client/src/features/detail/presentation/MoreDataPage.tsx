@@ -21,7 +21,7 @@ export default function MoreDataPage() {
   if (view.state === 'loading') {
     body = (
       <div className="vm-detail-state">
-        <ion-spinner name="crescent" />
+        <ion-spinner name="crescent" aria-label="加载中" />
       </div>
     );
   } else if (view.state === 'error') {

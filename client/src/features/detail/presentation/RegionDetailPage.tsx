@@ -94,7 +94,7 @@ function CoverImage({ url }: { url: string }) {
       {status !== 'loaded' && (
         <div className="vm-detail-cover__placeholder">
           {status === 'loading' ? (
-            <ion-spinner name="crescent" />
+            <ion-spinner name="crescent" aria-label="加载中" />
           ) : (
             <ion-icon icon={imageOutline} aria-hidden="true" />
           )}
@@ -203,7 +203,7 @@ function WeatherSection({ regionId, onSettled }: { regionId: string; onSettled: 
   if (daily.state === 'loading') {
     chartArea = (
       <div className="vm-detail-box" style={{ height: 300 }}>
-        <ion-spinner name="crescent" />
+        <ion-spinner name="crescent" aria-label="加载中" />
       </div>
     );
   } else if (daily.state === 'error') {
@@ -302,7 +302,7 @@ export default function RegionDetailPage() {
     screen = (
       <CollapsingPage background={null} onBack={back}>
         <div className="vm-detail-spinner">
-          <ion-spinner name="crescent" />
+          <ion-spinner name="crescent" aria-label="加载中" />
         </div>
       </CollapsingPage>
     );

@@ -141,7 +141,7 @@ function SeriesSection({
   if (daily.state === 'loading') {
     body = (
       <div className="vm-detail-box" style={{ height: 120 }}>
-        <ion-spinner name="crescent" />
+        <ion-spinner name="crescent" aria-label="加载中" />
       </div>
     );
   } else if (daily.state === 'error') {

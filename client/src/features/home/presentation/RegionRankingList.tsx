@@ -28,7 +28,7 @@ function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boole
   if (loadingMore) {
     return (
       <div className="home-list__footer" data-testid="home-list-footer">
-        <ion-spinner name="circular" className="home-list__footer-spinner" />
+        <ion-spinner name="circular" className="home-list__footer-spinner" aria-hidden="true" />
         <span>加载更多数据...</span>
         <Announce text="加载更多数据..." />
       </div>

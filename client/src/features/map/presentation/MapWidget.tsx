@@ -298,7 +298,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
         </div>
         {mapData.state === 'loading' && (
           <div className="vm-map-loading" role="status">
-            <ion-spinner name="crescent" />
+            <ion-spinner name="crescent" aria-label="加载中" />
             <span>加载中...</span>
           </div>
         )}
