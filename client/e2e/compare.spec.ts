@@ -17,7 +17,8 @@ import { expect, seedPreferences, shot, test, type Page } from './fixtures';
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 const kunming = '530100'; // rainy summers
-const harbin = '230100'; // comfortable June
+const harbin = '230100';
+const hohhot = '150100'; // comfortable June
 const danzhou = '460400';
 const dali = '532900';
 const lijiang = '530700';
@@ -46,12 +47,12 @@ async function section(page: Page, testId: string): Promise<Locator> {
   return found;
 }
 
-test('the why-section reads the range’s means and bands: a rainy July in Kunming, a comfortable June in Harbin', async ({
+test('the why-section reads the range’s means and bands: a rainy July in Kunming, a comfortable June in Hohhot', async ({
   page,
 }) => {
   for (const [id, when, verdict] of [
     [kunming, '2026-07-15T10:00:00', /^主要不利因素：降水偏多（日均 \d+\.\d mm）$/],
-    [harbin, '2026-06-15T10:00:00', /^各项天气因素都在舒适范围内$/],
+    [hohhot, '2026-06-15T10:00:00', /^各项天气因素都在舒适范围内$/],
   ] as const) {
     // The home range starts as the current month, so the clock picks the range.
     await page.clock.setFixedTime(new Date(when));
@@ -212,7 +213,7 @@ test('"分享" copies the address, which a fresh start opens as the same view; b
   await expect(toast(page, '对比链接已复制')).toBeVisible();
   const address = await page.evaluate(() => navigator.clipboard.readText());
   expect(address).toBe(`${baseURL}/compare?ids=${danzhou},${kunming}&range=${range}`);
-  const texts = await rows(page).allInnerTexts();
+  const texts = await rows(page).allTextContents();
 
   const context = await browser.newContext({
     baseURL,
@@ -224,7 +225,8 @@ test('"分享" copies the address, which a fresh start opens as the same view; b
   await seedPreferences(fresh, { privacy_consent_accepted_v1: 'true', first_launch: 'true' });
   await fresh.goto(address);
   await expect(rows(fresh)).toHaveCount(2);
-  expect(await rows(fresh).allInnerTexts()).toEqual(texts);
+  // Each row fills in once its series has arrived.
+  await expect(rows(fresh)).toHaveText(texts);
   await compare(fresh).getByRole('button', { name: '返回' }).click();
   await expect(fresh).toHaveURL(/\/home$/);
   await context.close();

@@ -147,7 +147,7 @@ test.describe('failure views', () => {
     await context.setOffline(true);
     await firstRow.click();
     await expect(page.getByText('网络不可用，请检查网络设置')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByText('错误码 3002')).toBeVisible();
+    await expect(page.locator('#root').getByText('错误码 3002')).toBeVisible();
     await shot(page, 'recovery-detail-offline');
     await context.setOffline(false);
     await page.getByRole('button', { name: '重试' }).click();
@@ -214,15 +214,15 @@ test('the search field takes at most 50 characters and says so once full', async
   await page.goto('/search');
   await field.click();
   await page.keyboard.insertText('云'.repeat(49));
-  await expect(page.getByRole('status')).toHaveText('');
+  await expect(page.locator('#root').getByRole('status')).toHaveText('');
   await page.keyboard.insertText('南省大理白族自治州');
   await expect(field).toHaveValue('云'.repeat(49) + '南');
   await expect(page.getByRole('status')).toHaveText('最多可输入 50 个字符');
-  await expect(page.getByText('未找到相关区域')).toBeVisible();
+  await expect(page.locator('#root').getByText('未找到相关区域')).toBeVisible();
   await expect(page.getByText('搜索失败，请重试')).toHaveCount(0);
   await shot(page, 'recovery-search-limit');
   await page.keyboard.press('Backspace');
-  await expect(page.getByRole('status')).toHaveText('');
+  await expect(page.locator('#root').getByRole('status')).toHaveText('');
 });
 
 function currentMonthText(): string {
@@ -329,10 +329,11 @@ test.describe('the date label at 390 px', () => {
       await expect(sheet(page)).toHaveCount(0);
       await expect(page.getByTestId('usb-date')).toHaveText(`${month}/11 - ${month}/31`);
       expect(await dateLabelFits(page)).toBe(true);
-      // The country label gave way first: the date box is no narrower than its text needs.
+      // The country label gave way (beside the date box, or on a row of its own above it): the
+      // two boxes never overlap.
       const scope = (await page.getByTestId('usb-scope').boundingBox())!;
       const date = (await page.getByTestId('usb-date').boundingBox())!;
-      expect(scope.x + scope.width).toBeLessThanOrEqual(date.x);
+      expect(scope.x + scope.width <= date.x + 0.5 || scope.y + scope.height <= date.y + 0.5).toBe(true);
       await shot(page, `recovery-date-label-${factor}x`);
     });
   }

@@ -1,5 +1,4 @@
 import type { createStore } from 'jotai';
-import { createElement } from 'react';
 import { AdSession } from '../../ads/services/AdSession';
 import { AuthTokenStorage } from '../../../core/auth/AuthTokenStorage';
 import { PrivacyConsentStorage, WelcomeStorage } from '../../../core/onboarding/OnboardingStorage';
@@ -11,9 +10,7 @@ import type { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { RemoteConfigSession } from '../../../data/repositories/RemoteConfigSession';
 import type { PresentDialog } from '../../onboarding/presentation/GateDialogHost';
 import { runVersionCheckGate } from '../../version/services/versionCheckGate';
-import { debugLog } from '../../../platform/debugLog';
-import { errorText } from '../../../platform/errorText';
-import { LoadFailureView, reloadIfReachable } from '../../../shared/failure/LazyBoundary';
+import { loadGateDialog } from '../../onboarding/presentation/loadGateDialog';
 
 export interface GateContext {
   /** How far the chain has come; later configuration answers apply only to gates already passed. */
@@ -36,23 +33,6 @@ export interface GateProgress {
 export type GateResult = 'continue' | 'stop';
 
 export type Gate = (context: GateContext) => Promise<GateResult>;
-
-/**
- * A gate dialog's code, loaded when the dialog is due. While it cannot be fetched, a "加载失败"
- * card with "重试" stands in its place; null once the shell is gone.
- */
-async function loadGateDialog<T>(load: () => Promise<T>, context: GateContext): Promise<T | null> {
-  for (;;) {
-    try {
-      return await load();
-    } catch (error) {
-      debugLog('❌ 页面代码加载失败: ' + errorText(error));
-      if (!context.isMounted()) return null;
-      await context.present({ render: (close) => createElement(LoadFailureView, { onRetry: close }) });
-      if (!context.isMounted() || (await reloadIfReachable(error))) return null;
-    }
-  }
-}
 
 // The dialogs' code is loaded only when a dialog is due: most starts show none.
 const consentDialog = (context: GateContext) =>

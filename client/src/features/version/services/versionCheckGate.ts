@@ -5,6 +5,7 @@ import { AppUpdateKind, resolveUpdateKind } from '../../../core/version/versionN
 import type { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { packageInfoProvider } from '../../../presentation/providers/packageInfoProvider';
 import type { PresentDialog } from '../../onboarding/presentation/GateDialogHost';
+import { loadGateDialog } from '../../onboarding/presentation/loadGateDialog';
 
 export interface VersionCheckContext {
   isMounted(): boolean;
@@ -38,8 +39,9 @@ export async function runVersionCheckGate(
     }
     if (!context.isMounted()) return kind;
     // The prompt's code arrives only when a prompt is due.
-    const { showAppUpdateDialog } = await import('../presentation/AppUpdateDialog');
-    await showAppUpdateDialog(config, context, current, kind);
+    const dialog = await loadGateDialog(() => import('../presentation/AppUpdateDialog'), context);
+    if (dialog === null) return kind;
+    await dialog.showAppUpdateDialog(config, context, current, kind);
     return kind;
   } catch {
     return AppUpdateKind.none;
