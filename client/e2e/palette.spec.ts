@@ -16,12 +16,23 @@ const colorblindBands = [
   'rgb(255, 214, 143)',
 ];
 
+/** Waits until the page has sent no request for `ms` (at most 20 s). */
+async function quiet(page: Page, ms: number): Promise<void> {
+  let last = Date.now();
+  const seen = () => (last = Date.now());
+  page.on('request', seen);
+  const end = Date.now() + 20_000;
+  while (Date.now() - last < ms && Date.now() < end) await page.waitForTimeout(200);
+  page.off('request', seen);
+}
+
 test('a palette chosen in settings recolours the legend and badges without a reload, and stays', async ({
   page,
 }) => {
   await page.goto('/home');
   await expect(legendRow(page, '极好')).toHaveCSS('background-color', standardBest);
-  await page.waitForLoadState('networkidle');
+  // The map's own later loads (the pre-warm after it settles) are over before the choice is made.
+  await quiet(page, 2000);
   // Marks this document: a reload would lose it.
   await page.evaluate(() => ((window as unknown as { paletteMark: number }).paletteMark = 1));
   const tiles = tileRequests(page);
