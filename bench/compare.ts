@@ -9,7 +9,15 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright';
 import { createServer } from 'vite';
 import { chunkGraph, dist, entryChunks } from './chunks.ts';
-import { launchChromium, median, phoneContext, root, startStandIn } from './standIn.ts';
+import {
+  armTapClock,
+  launchChromium,
+  median,
+  phoneContext,
+  readTapClock,
+  root,
+  startStandIn,
+} from './standIn.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 8606);
 const origin = `https://localhost:${port}`;
@@ -32,45 +40,17 @@ const triples = [
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
-/** Arms a clock: from the tap on the entry to two frames after the three curves are drawn. */
-async function armCurvesClock(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __curves?: Promise<number> };
-    w.__curves = new Promise<number>((resolve) => {
-      let start = 0;
-      const drawn = () =>
-        ['#0072B2', '#D55E00', '#009E73'].every(
-          (c) =>
-            document.querySelector(`.vm-compare-page .vm-compare-chart svg path[stroke="${c}"]`) !== null,
-        );
-      const observer = new MutationObserver(() => {
-        if (start === 0 || !drawn()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-      });
-      document.addEventListener(
-        'click',
-        (event) => {
-          if ((event.target as Element).closest('.compare-menu-entry') === null) return;
-          start = performance.now();
-          observer.observe(document.body, { childList: true, subtree: true });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
-}
-
 async function tapCompare(page: Page): Promise<number> {
-  await armCurvesClock(page);
+  await armTapClock(
+    page,
+    '.compare-menu-entry',
+    ['#0072B2', '#D55E00', '#009E73'].map(
+      (c) => `.vm-compare-page .vm-compare-chart svg path[stroke="${c}"]`,
+    ),
+  );
   await page.getByRole('button', { name: '对比 (3)' }).click();
   // Three curves that never come (a region the stand-in lacks) count as no figure, not a hang.
-  return page.evaluate(() =>
-    Promise.race([
-      (window as unknown as { __curves: Promise<number> }).__curves,
-      new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 30_000)),
-    ]),
-  );
+  return readTapClock(page);
 }
 
 /** One fresh profile with three regions in its list: the first tap, then again after back. */

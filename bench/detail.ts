@@ -9,7 +9,15 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { chunkGraph, dist, entryChunks } from './chunks.ts';
-import { launchChromium, median, phoneContext, root, startStandIn } from './standIn.ts';
+import {
+  armTapClock,
+  launchChromium,
+  median,
+  phoneContext,
+  readTapClock,
+  root,
+  startStandIn,
+} from './standIn.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 8650);
 const origin = `https://localhost:${port}`;
@@ -20,38 +28,12 @@ const basemapHosts = /cartocdn\.com|openstreetmap\.org|maptiler\.com|gtimg\.com|
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Arms a clock in the page: from the tap on a row to two frames after the chart's line is drawn. */
-async function armChartClock(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __chart?: Promise<number> };
-    w.__chart = new Promise<number>((resolve) => {
-      let start = 0;
-      const drawn = () =>
-        document.querySelector(
-          '.vm-region-detail-page .vm-weather-index-chart svg path[stroke="#1E40AF"]',
-        ) !== null;
-      const observer = new MutationObserver(() => {
-        if (start === 0 || !drawn()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-      });
-      document.addEventListener(
-        'click',
-        (event) => {
-          if ((event.target as Element).closest('.ranking-card') === null) return;
-          start = performance.now();
-          observer.observe(document.body, { childList: true, subtree: true });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
-}
-
 async function tapRow(page: Page, row: number): Promise<number> {
-  await armChartClock(page);
+  await armTapClock(page, '.ranking-card', [
+    '.vm-region-detail-page .vm-weather-index-chart svg path[stroke="#1E40AF"]',
+  ]);
   await page.getByTestId('home-list').locator('.ranking-card').nth(row).click();
-  return page.evaluate(() => (window as unknown as { __chart: Promise<number> }).__chart);
+  return readTapClock(page, 120_000);
 }
 
 /**

@@ -3,9 +3,52 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Arms a clock in the page: from the next tap inside `tapped` to two frames after every selector
+ * of `drawn` matches. Read it with `readTapClock`.
+ */
+export async function armTapClock(page: Page, tapped: string, drawn: readonly string[]): Promise<void> {
+  await page.evaluate(
+    ({ tapped, drawn }) => {
+      const w = window as unknown as { __tapClock?: Promise<number> };
+      w.__tapClock = new Promise<number>((resolve) => {
+        let start = 0;
+        const isDrawn = () => drawn.every((selector) => document.querySelector(selector) !== null);
+        const observer = new MutationObserver(() => {
+          if (start === 0 || !isDrawn()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+        });
+        document.addEventListener(
+          'click',
+          (event) => {
+            if ((event.target as Element).closest(tapped) === null) return;
+            start = performance.now();
+            observer.observe(document.body, { childList: true, subtree: true });
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { tapped, drawn },
+  );
+}
+
+/** The armed clock's figure; NaN when nothing is drawn within `timeoutMs`. */
+export function readTapClock(page: Page, timeoutMs = 30_000): Promise<number> {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        (window as unknown as { __tapClock: Promise<number> }).__tapClock,
+        new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), ms)),
+      ]),
+    timeoutMs,
+  );
+}
 
 export function median(values: number[]): number {
   if (values.length === 0) return Number.NaN;

@@ -129,10 +129,8 @@ export interface AsyncCellView<T> {
   refresh(): void;
 }
 
-export function useAsyncCell<T>(cell: AsyncCell<T>): AsyncCellView<T> {
-  const current = useAtomValue(cell);
-  const invalidate = useSetAtom(cell.refresh);
-  const refresh = useCallback(() => invalidate(), [invalidate]);
+/** What a screen section reads of a cell's state, with the retry that invalidates the cell. */
+export function asyncCellView<T>(current: AsyncCellState<T>, refresh: () => void): AsyncCellView<T> {
   return {
     state: current.state,
     hasValue: current.hasValue,
@@ -140,4 +138,11 @@ export function useAsyncCell<T>(cell: AsyncCell<T>): AsyncCellView<T> {
     error: current.error,
     refresh,
   };
+}
+
+export function useAsyncCell<T>(cell: AsyncCell<T>): AsyncCellView<T> {
+  const current = useAtomValue(cell);
+  const invalidate = useSetAtom(cell.refresh);
+  const refresh = useCallback(() => invalidate(), [invalidate]);
+  return asyncCellView(current, refresh);
 }

@@ -1,6 +1,11 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import type { AsyncCell, AsyncCellState, AsyncCellView } from '../../../presentation/providers/asyncCell';
+import {
+  asyncCellView,
+  type AsyncCell,
+  type AsyncCellState,
+  type AsyncCellView,
+} from '../../../presentation/providers/asyncCell';
 
 /**
  * A cell followed only while the list is on show. Hidden behind the map the list keeps what it
@@ -16,11 +21,5 @@ export function useCellWhileShown<T>(cell: AsyncCell<T>, onShow: boolean): Async
   }, [onShow, current, store, parked]);
   const invalidate = useSetAtom(cell.refresh);
   const refresh = useCallback(() => invalidate(), [invalidate]);
-  return {
-    state: current.state,
-    hasValue: current.hasValue,
-    value: current.value,
-    error: current.error,
-    refresh,
-  };
+  return asyncCellView(current, refresh);
 }
