@@ -2,9 +2,10 @@ import './ComparePage.css';
 
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { errorText } from '../../../platform/errorText';
+import { FailureMessage } from '../../../shared/failure/FailureMessage';
 import type { DailyWeatherResponse } from '../../../data/models/DailyWeather';
 import type { DateRange } from '../../../data/models/DateRange';
 import type { Region } from '../../../data/models/Region';
@@ -73,10 +74,10 @@ function useRegionCells(ids: readonly string[]): readonly RegionCells[] {
 
 const isUnknown = (c: RegionCells) => c.region.state === 'data' && c.region.value === null;
 
-function RowFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+function RowFailure({ children, onRetry }: { children: ReactNode; onRetry: () => void }) {
   return (
     <span className="compare-row__failed">
-      {text}
+      {children}
       <ion-button fill="clear" size="small" onClick={onRetry}>
         重试
       </ion-button>
@@ -105,10 +106,12 @@ function CompareRow({
   let failure = null;
   if (cells.region.state === 'error') {
     failure = (
-      <RowFailure text={`加载失败: ${errorText(cells.region.error)}`} onRetry={() => retryRegion()} />
+      <RowFailure onRetry={() => retryRegion()}>
+        <FailureMessage error={cells.region.error} />
+      </RowFailure>
     );
   } else if (cells.daily.state === 'error') {
-    failure = <RowFailure text="天气数据加载失败" onRetry={() => retryDaily()} />;
+    failure = <RowFailure onRetry={() => retryDaily()}>天气数据加载失败</RowFailure>;
   } else if (cells.daily.state === 'data') {
     const curve = curveOf(cells.daily.value);
     figures = (
