@@ -20,7 +20,6 @@ const C = (value: number, unit: string, range: readonly [number, number], meanin
 // prettier-ignore
 export const COEFFICIENT_TABLE = {
   // Temperature.
-  siberianHigh: C(1.286, '°C', [0, 10], 'extra winter cold of continental interiors under the Siberian high'),
   eastAsiaOutbreaks: C(5.214, '°C', [0, 13], "winter cold of the Siberian high's outbreaks along the East Asian seaboard, below high ground"),
   mainlandOutbreaks: C(4.205, '°C', [0, 10.5], 'more of that cold on the North China and Korean coast, where the winter monsoon blows off land'),
   atlanticDrift: C(7.019, '°C', [0, 17.5], 'winter warmth the North Atlantic drift carries into Europe, fading eastwards'),
@@ -34,21 +33,14 @@ export const COEFFICIENT_TABLE = {
   plateauHeating: C(2.5, '°C/km', [0, 2.5], 'summer heating of dry continental plateaus, outside the inner tropics'),
   hotSeas: C(6.12, '°C', [0, 15.3], 'summer heat of the shores of the Red Sea and the Gulf, where the sea breeze does not cool'),
   seaIce: C(14.14, '°C', [0, 54.7], 'winter cold of coasts on frozen seas, poleward of 55-70 degrees'),
-  dryContinental: C(0.035, 'fraction', [0, 10], 'continentality added by dry summers: dry air stores little heat'),
   leeWinter: C(4.585, '°C', [0, 11.5], 'winter warmth of air coming down the lee of a high range upwind, mid-latitudes'),
   peakDay: C(197.702, 'day of year', [185, 215], 'day of the warmest weather in a continental northern climate'),
   maritimeLag: C(16.002, 'days', [0, 30], 'how much later the warmest day comes by the sea'),
-  shoulder: C(0.404, '°C', [0, 10], 'continental springs and autumns warmer than a cosine between the extremes'),
-  summerOffset: C(-0.555, '°C', [-4, 4], "shift of the latitude tables' summer"),
-  winterOffset: C(0.138, '°C', [-4, 4], "shift of the latitude tables' winter"),
-  monsoonEarlyPeak: C(3.547, 'days', [0, 90], 'how much earlier the heat peaks where the monsoon brings the summer rain'),
   sunHeat: C(2.093, '°C', [0, 10], 'heat of rainless days under a high sun, inland'),
   preMonsoonHeat: C(7.93, '°C', [0, 19.8], 'heat of the dry weeks before the monsoon on the plains it reaches last'),
   preMonsoonEdge: C(36, 'degrees latitude', [18, 36], 'poleward edge of the pre-monsoon heat'),
-  preMonsoonBake: C(0.493, 'fraction', [0, 0.95], 'share of the dry-summer heat that monsoon lands get in their dry spring'),
   preMonsoonHighland: C(0.851, 'fraction', [0, 0.95], 'how much less of the pre-monsoon heat high ground gets'),
   sunHeight: C(0.46, 'per km', [0, 10], 'extra clear-sky heating of thin air on high ground'),
-  cloudyHeights: C(0.138, '°C/km', [0, 10], 'cooling of high ground under the clouds of the rainy season'),
   rangeBase: C(7.32, '°C', [0, 18.3], 'day-night range of an overcast coast'),
   rangeSun: C(4.3, '°C', [0, 10.8], 'day-night range added by a clear sky with the sun overhead'),
   rangeLowSun: C(3.819, '°C', [0, 10], 'day-night range taken off a clear sky with the sun low'),
@@ -56,7 +48,6 @@ export const COEFFICIENT_TABLE = {
   rangeContinental: C(2.419, '°C', [0, 10], 'day-night range added by continentality'),
   rangeDryAir: C(0.04, '°C per %', [0, 10], 'day-night range added per point of humidity below 100 %'),
   rangeRain: C(0.143, '°C per mm/day', [0, 10], 'day-night range taken off by rain'),
-  rangeLatitude: C(1.085, '°C', [0, 10], 'day-night range taken off towards the poles'),
   rangeDrySeason: C(3.482, '°C', [0, 10], 'day-night range added by the dry continental air of a monsoon dry season'),
   // Rain.
   equatorial: C(4.372, 'mm/day', [0, 10.9], 'rain of the equatorial belt'),
@@ -77,7 +68,6 @@ export const COEFFICIENT_TABLE = {
   southMonsoonWidth: C(4.313, 'degrees latitude', [4, 12], 'width of the southern monsoon'),
   monsoonUplift: C(1.012, 'fraction', [0, 10], 'monsoon rain added where it is driven up a range to the north'),
   eastCoast: C(1.361, 'mm/day', [0, 10], 'warm-season rain of subtropical east coasts'),
-  westCoastDry: C(0.119, 'fraction', [0, 0.95], 'how much less of that west coasts get'),
   stormTrack: C(1.914, 'mm/day', [0, 10], 'rain of the mid-latitude storm tracks'),
   stormShift: C(5.896, 'degrees latitude', [0, 15], 'how far the storm tracks move poleward in summer'),
   stormWidth: C(14.962, 'degrees latitude', [8, 25], 'width of the storm tracks'),
@@ -87,16 +77,13 @@ export const COEFFICIENT_TABLE = {
   tradesReach: C(1000, 'km', [50, 1000], 'how far inland trade-wind showers carry'),
   trades: C(5.764, 'mm/day', [0, 14.4], 'rain of windward trade-wind coasts'),
   tradesSeason: C(0.756, 'fraction', [-0.95, 0.95], 'how much more of it falls in summer, when the trade inversion lifts'),
-  subtropicalHigh: C(0.173, 'fraction', [0, 0.95], 'rain taken off under the subtropical highs'),
   drySeasonLength: C(0.9, 'fraction', [0, 0.9], 'how far the Mediterranean dry season reaches beyond midsummer'),
   summerDrought: C(0.95, 'fraction', [0, 0.95], 'summer rain taken off in Mediterranean climates'),
   highAsia: C(0.95, 'fraction', [0, 0.95], "winter rain taken off by the Siberian high's dry outflow"),
   deserts: C(0.864, 'fraction', [0.5, 1.05], "rain taken off over the named deserts, times each one's strength"),
   polarDry: C(0.856, 'fraction', [0, 0.95], 'rain taken off over frozen polar seas and lands'),
-  inlandDry: C(0.031, 'fraction', [0, 0.95], 'rain taken off deep inside mid-latitude continents'),
   highlandDry: C(0.3, 'fraction', [0, 0.95], 'equatorial rain taken off over high ground'),
   eastAfricaDry: C(0.546, 'fraction', [0, 0.95], 'equatorial rain taken off over East Africa and the Horn'),
-  windward: C(0.537, 'fraction', [0, 10], 'rain added where sea air is driven up a range near the coast'),
   coldCoastDry: C(1.898, 'fraction', [0, 5], 'rain taken off over cold-current coasts (capped at 95 %)'),
 } as const;
 
@@ -122,7 +109,6 @@ const R = (s: number, n: number, w: number, e: number, edge: number, meaning: st
 
 // prettier-ignore
 export const REGIONS = {
-  siberianHigh: R(30, 75, 85, 150, 8, 'Siberia and Mongolia under the winter high'),
   eastAsianSeaboard: R(18, 60, 106, 145, 6, "East Asia's coasts, swept by the winter monsoon's cold outbreaks"),
   northChinaCoast: R(30, 45, 110, 130, 3, 'North China plain and Korea, where that monsoon blows straight off the frozen interior'),
   atlanticEurope: R(40, 72, -15, 70, 5, 'Europe under the North Atlantic drift'),
