@@ -128,9 +128,17 @@ function coldCoastOf(site: ClimateSite): number {
 
 /**
  * Seasonal extremes of a place. `dry` (0..1) is how rainless its summer is: dry summers under
- * clear skies bake the ground, wet ones stay cooler.
+ * clear skies bake the ground, wet ones stay cooler. `wetSummer` (0..1) is how much of the
+ * year's rain falls in summer, `drySpring` (0..1) how rainless the two months before it are.
  */
-function seasonalTemperature(site: ClimateSite, k: number, dry: number, c: ClimateCoefficients): Seasonal {
+function seasonalTemperature(
+  site: ClimateSite,
+  k: number,
+  dry: number,
+  wetSummer: number,
+  drySpring: number,
+  c: ClimateCoefficients,
+): Seasonal {
   const { lat, lon } = site;
   const a = Math.abs(lat);
   const coldCoast = coldCoastOf(site);
@@ -165,8 +173,9 @@ function seasonalTemperature(site: ClimateSite, k: number, dry: number, c: Clima
   summer -= c.coldCoastSummer * coldCoast;
   winter -= c.coldCoastWinter * coldCoast;
   // Dry, sunny summers away from cool seas are hot, most of all in the subtropics.
+  // Monsoon lands bake too, in the clear weeks before the rains; their winters do not.
   const bakes = gauss(a, 28, 13) * (1 - coldCoast) * (0.45 + 0.55 * smoothstep(0, 400, site.coastKm));
-  summer += c.bakedSummer * dry * bakes;
+  summer += c.bakedSummer * Math.max(dry, c.preMonsoonBake * wetSummer * drySpring) * bakes;
   winter += c.bakedWinter * dry * bakes;
   // Raised ground cools less than free air would, most of all in sunny winters.
   summer -= c.lapseSummer * hKm;
@@ -383,7 +392,17 @@ export function dailyClimate(
   let summerRain = 0;
   for (let i = 0; i < 92; i++) summerRain += rain[(site.lat >= 0 ? 151 + i : 334 + i) % 365] / 92;
   const wetSummer = clamp((summerRain / Math.max(yearRain, 0.1) - 1) / 2, 0, 1);
-  const season = seasonalTemperature(site, k, clamp(1 - summerRain / 3, 0, 1), c);
+  // The two months before it: April and May in the north.
+  let springRain = 0;
+  for (let i = 0; i < 61; i++) springRain += rain[(site.lat >= 0 ? 90 + i : 273 + i) % 365] / 61;
+  const season = seasonalTemperature(
+    site,
+    k,
+    clamp(1 - summerRain / 3, 0, 1),
+    wetSummer,
+    clamp(1 - springRain / 3, 0, 1),
+    c,
+  );
   const hKm = Math.max(0, site.elevation) / 1000;
   const kn = k ** 1.5;
   const out: DailyClimate = {

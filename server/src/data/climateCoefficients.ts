@@ -39,6 +39,7 @@ export const COEFFICIENT_TABLE = {
   sunHeat: C(2.093, '°C', [0, 10], 'heat of rainless days under a high sun, inland'),
   preMonsoonHeat: C(7.93, '°C', [0, 19.8], 'heat of the dry weeks before the monsoon on the plains it reaches last'),
   preMonsoonEdge: C(36, 'degrees latitude', [18, 36], 'poleward edge of the pre-monsoon heat'),
+  preMonsoonBake: C(0.493, 'fraction', [0, 0.95], 'share of the dry-summer heat that monsoon lands get in their dry spring'),
   preMonsoonHighland: C(0.851, 'fraction', [0, 0.95], 'how much less of the pre-monsoon heat high ground gets'),
   sunHeight: C(0.46, 'per km', [0, 10], 'extra clear-sky heating of thin air on high ground'),
   rangeBase: C(7.32, '°C', [0, 18.3], 'day-night range of an overcast coast'),
