@@ -32,7 +32,7 @@ export const COEFFICIENT_TABLE = {
   lapseWinter: C(5.5, '°C/km', [4, 7.5], 'winter lapse rate with height'),
   plateauHeating: C(2.5, '°C/km', [0, 2.5], 'summer heating of dry continental plateaus, outside the inner tropics'),
   hotSeas: C(6.12, '°C', [0, 15.3], 'summer heat of the shores of the Red Sea and the Gulf, where the sea breeze does not cool'),
-  seaIce: C(14.14, '°C', [0, 54.7], 'winter cold of coasts on frozen seas, poleward of 55-70 degrees'),
+  seaIce: C(13.463, '°C', [0, 54.7], 'winter cold of coasts on frozen seas, poleward of 55-70 degrees'),
   leeWinter: C(4.585, '°C', [0, 11.5], 'winter warmth of air coming down the lee of a high range upwind, mid-latitudes'),
   peakDay: C(197.702, 'day of year', [185, 215], 'day of the warmest weather in a continental northern climate'),
   maritimeLag: C(16.002, 'days', [0, 30], 'how much later the warmest day comes by the sea'),
