@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dailyFromMonthly, monthly } from '../src/data/calendar.ts';
-import type { DailyClimate } from '../src/data/climate.ts';
+import { dailyClimate, type DailyClimate } from '../src/data/climate.ts';
 import { stationClimatology, type Climatology } from '../src/data/climatology.ts';
 import { koppen } from '../src/data/koppen.ts';
 import { loadLandGrid, siteAt, type LandGrid } from '../src/data/landGrid.ts';
@@ -89,10 +89,23 @@ describe('climatology against the station normals', () => {
     expect(passed / FITTING.length).toBeGreaterThanOrEqual(0.95);
   });
 
-  // The goal is 85 %; this is the floor reached, so that a change that loses ground shows.
-  it('meets the targets at 80 % of the held-out stations, which it never saw', () => {
+  it('meets the targets at 85 % of the held-out stations, which it never saw', () => {
     const passed = HELD_OUT.filter((s) => scoreOf(s).passes).length;
-    expect(passed / HELD_OUT.length).toBeGreaterThanOrEqual(0.8);
+    expect(passed / HELD_OUT.length).toBeGreaterThanOrEqual(0.85);
+  });
+
+  // The first guess alone, without the stations' corrections: Vardø on the Barents Sea, which the
+  // drift keeps open, against Amderma and Dikson on the frozen Kara Sea (about -4 against -19 and
+  // -24 degrees in the January normals).
+  it('gives coasts on frozen seas far colder winters than coasts the drift keeps open', () => {
+    const january = (lat: number, lon: number) => monthly(dailyClimate(siteAt(grid, lat, lon, 20)).mean)[0];
+    const open = january(70.37, 31.1);
+    for (const [lat, lon] of [
+      [69.75, 61.7],
+      [73.5, 80.4],
+    ]) {
+      expect(open - january(lat, lon)).toBeGreaterThan(10);
+    }
   });
 
   it('keeps its misses within bounds: 12 degrees, and rain within 2.5x or a third', () => {

@@ -88,18 +88,10 @@ const WINTER_CONTINENTAL: Table = [[0, 27.5], [10, 25], [20, 19.5], [25, 16], [3
 
 const TWO_PI = 2 * Math.PI;
 
-/** How far the ground rises upwind (westerlies outside the tropics, trade winds inside) and downwind, m. */
-function rises(site: ClimateSite): { up: number; down: number } {
-  const westerly = smoothstep(18, 32, Math.abs(site.lat));
-  return {
-    up: westerly * site.westRise + (1 - westerly) * site.eastRise,
-    down: westerly * site.eastRise + (1 - westerly) * site.westRise,
-  };
-}
-
-/** 0..1: how well mountains upwind shelter a place from the sea air. */
+/** 0..1: how well mountains upwind (westerlies outside the tropics, trade winds inside) shelter a place from the sea air. */
 function shelterOf(site: ClimateSite): number {
-  return smoothstep(300, 2000, rises(site).up);
+  const westerly = smoothstep(18, 32, Math.abs(site.lat));
+  return smoothstep(300, 2000, westerly * site.westRise + (1 - westerly) * site.eastRise);
 }
 
 /** How continental a place is (0 maritime .. 1 deep inland downwind of a continent). */
@@ -116,8 +108,6 @@ interface Seasonal {
   summer: number;
   winter: number;
   peakDay: number;
-  /** Extra warmth at the equinoxes. */
-  shoulder: number;
 }
 
 /** 0..1: how much a cold current and its upwelling cool the coast, off the west coasts of the subtropics. */
@@ -139,7 +129,7 @@ function coldCoastOf(site: ClimateSite): number {
 /**
  * Seasonal extremes of a place. `dry` (0..1) is how rainless its summer is: dry summers under
  * clear skies bake the ground, wet ones stay cooler. `wetSummer` (0..1) is how much of the
- * year's rain falls in summer: where the monsoon brings it, the heat peaks before the rains.
+ * year's rain falls in summer, `drySpring` (0..1) how rainless the two months before it are.
  */
 function seasonalTemperature(
   site: ClimateSite,
@@ -152,15 +142,12 @@ function seasonalTemperature(
   const { lat, lon } = site;
   const a = Math.abs(lat);
   const coldCoast = coldCoastOf(site);
-  // Dry air stores little heat: arid lands swing like continents whatever lies upwind.
-  const kn = clamp(k + c.dryContinental * dry * (1 - coldCoast) * gauss(a, 32, 12), 0, 1) ** 1.5;
+  const kn = k ** 1.5;
   const hKm = Math.max(0, site.elevation) / 1000;
-  let summer = interp(SUMMER_MARITIME, a) * (1 - kn) + interp(SUMMER_CONTINENTAL, a) * kn + c.summerOffset;
-  let winter = interp(WINTER_MARITIME, a) * (1 - kn) + interp(WINTER_CONTINENTAL, a) * kn + c.winterOffset;
+  let summer = interp(SUMMER_MARITIME, a) * (1 - kn) + interp(SUMMER_CONTINENTAL, a) * kn;
+  let winter = interp(WINTER_MARITIME, a) * (1 - kn) + interp(WINTER_CONTINENTAL, a) * kn;
   if (lat > 0) {
-    // Siberian high: the coldest winters of their latitude, coldest of all in the north-east.
-    winter -= c.siberianHigh * kn * smoothstep(36, 48, lat) * inRegion(lat, lon, REGIONS.siberianHigh);
-    // Its cold outbreaks sweep the whole East Asian seaboard, below the high ground.
+    // The Siberian high's cold outbreaks sweep the whole East Asian seaboard, below the high ground.
     winter -=
       c.eastAsiaOutbreaks *
       inRegion(lat, lon, REGIONS.eastAsianSeaboard) *
@@ -196,11 +183,8 @@ function seasonalTemperature(
   // brings a higher sun, so there is no such summer.
   summer += c.plateauHeating * hKm * dry * kn * smoothstep(5, 25, a);
   winter -= c.lapseWinter * hKm;
-  const peak =
-    c.peakDay + c.maritimeLag * (1 - kn) - c.monsoonEarlyPeak * wetSummer * (1 - smoothstep(24, 34, a));
-  // Continental springs and autumns are warmer than a plain cosine between the extremes.
-  const shoulder = c.shoulder * kn * smoothstep(20, 35, a);
-  return { summer, winter, peakDay: lat >= 0 ? peak : peak + 182.5, shoulder };
+  const peak = c.peakDay + c.maritimeLag * (1 - kn);
+  return { summer, winter, peakDay: lat >= 0 ? peak : peak + 182.5 };
 }
 
 /** 0..1: how high the noon sun stands (0 at 30 degrees or lower, 1 overhead). */
@@ -276,12 +260,7 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // Southern summer monsoon over the islands and northern Australia.
   const southMonsoon = c.southMonsoon * monsoonLon * gauss(lat, -c.southMonsoonLat, c.southMonsoonWidth);
   // Rain on the east coasts of the continents, most in the warm season; west coasts get less of it.
-  const eastCoast =
-    c.eastCoast *
-    (1 - site.eastLand) *
-    (1 - c.westCoastDry * (1 - site.westLand)) *
-    coastal *
-    gauss(a, 33, 12);
+  const eastCoast = c.eastCoast * (1 - site.eastLand) * coastal * gauss(a, 33, 12);
   // Mid-latitude storm tracks are weaker downwind of land.
   const oceanic = 1 - 0.6 * site.westLand * smoothstep(25, 35, a);
   // The subpolar lows over the open northern oceans, wettest in winter.
@@ -295,7 +274,6 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     Math.exp(-site.coastKm / c.tradesReach) *
     gauss(a, 17, 7) *
     (1 - 0.8 * monsoonLon);
-  const westSide = clamp(site.eastLand - site.westLand + 0.5, 0, 1);
   // Summer drought of the Mediterranean lands and of the subtropical west coasts.
   const drySummer =
     c.summerDrought *
@@ -309,15 +287,11 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // Deserts and rain shadows the broad terms cannot see; polar air holds little water.
   // Mid-latitude continental interiors lie far from any moisture source; frozen seas give none.
   const iceFree = north ? inRegion(lat, lon, REGIONS.iceFreeNorthAtlantic) : 0;
-  // Sea air driven up a range near the coast rains out on it.
-  const windward = smoothstep(200, 1500, rises(site).down) * Math.exp(-site.coastKm / 150);
   // Cold water under the sea air keeps it stable: cold-current coasts see little rain.
   const steady =
     (1 - clamp(c.coldCoastDry * coldCoastOf(site), 0, 0.95)) *
-    (1 + c.windward * windward) *
     (1 - clamp(c.deserts * deserts(lat, lon), 0, 0.97)) *
-    (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree)) *
-    (1 - clamp(c.inlandDry * smoothstep(300, 1800, site.coastKm) * gauss(a, 47, 10), 0, 0.9));
+    (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree));
 
   return (day) => {
     // +1 in the local summer, -1 in the local winter.
@@ -341,12 +315,6 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     rain += convection * Math.max(0, summerness);
     // The trade inversion sinks in winter and caps the showers; summer's warmth lets them grow.
     rain += trades * (1 + c.tradesSeason * summerness);
-    // Subtropical highs (poleward in summer), strongest on the west side of continents.
-    const monsoonSummer = 1 - 0.85 * monsoonLon * Math.max(0, summerness) * (north ? 1 : 0);
-    rain *=
-      1 -
-      clamp(c.subtropicalHigh * gauss(a, 26 + 6 * summerness, 8) * (0.45 + 0.55 * westSide), 0, 0.95) *
-        monsoonSummer;
     // The dry season fills the warm half of the year rather than only its peak.
     rain *= 1 - clamp(drySummer * smoothstep(-c.drySeasonLength, 1, summerness), 0, 0.97);
     rain *= 1 - clamp(highAsia, 0, 0.97) * clamp((0.35 - summerness) / 1.35, 0, 1);
@@ -469,12 +437,9 @@ export function dailyClimate(
     const mean =
       midpoint +
       amplitude * phase(day, season.peakDay) +
-      season.shoulder * (1 - phase(day, season.peakDay) ** 2) +
       c.sunHeat * sunHeat(site.lat, day) * clamp(1 - rain[day - 1] / 2, 0, 1) * inland +
       // Before the monsoon the sun beats on dry plains: the hottest weeks of the tropical year.
-      c.preMonsoonHeat * wetSummer * preMonsoonBelt * sunHeat(site.lat, day) * clear -
-      // Clouds of the rainy season shade high ground most.
-      c.cloudyHeights * hKm * smoothstep(1, 6, rain[day - 1]) +
+      c.preMonsoonHeat * wetSummer * preMonsoonBelt * sunHeat(site.lat, day) * clear +
       0.6 * wiggle1(day) +
       (shift ? shift.mean[day - 1] : 0);
     const humidity = clamp(humidityOf(site, precip, mean, k) + 2 * wiggle3(day), 5, 100);
@@ -488,8 +453,7 @@ export function dailyClimate(
           c.rangeContinental * kn +
           c.rangeDryAir * (100 - humidity) +
           c.rangeDrySeason * drySeasonAir * clear -
-          c.rangeRain * Math.min(precip, 8) -
-          (c.rangeLatitude * Math.abs(site.lat)) / 90,
+          c.rangeRain * Math.min(precip, 8),
         3,
         22,
       ) + (shift ? shift.range[day - 1] : 0),
