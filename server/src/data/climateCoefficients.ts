@@ -128,9 +128,10 @@ export const REGIONS = {
   winterMonsoonAsia: R(22, 58, 70, 135, 5, "East and Central Asia under the Siberian high's dry winter outflow"),
   summerDryWest: R(30, 46, -10, 60, 5, 'the Mediterranean and the Near East, dry in summer'),
   easternMediterranean: R(32, 37.5, 28, 37, 1.5, "the eastern Mediterranean's coasts, Cyprus and the Levant, on the winter storm track of its cyclones"),
-  warmPoolNorth: R(-1, 14, 128, 190, 3, "the western Pacific warm pool north of New Guinea, under the tropical rain belt (longitudes east of 180 counted past 180)"),
+  warmPoolNorth: R(-1, 11, 128, 190, 4, "the western Pacific warm pool north of New Guinea, under the tropical rain belt (longitudes east of 180 counted past 180)"),
   warmPoolSouth: R(-14, -1, 152, 190, 3, 'the warm pool east of New Guinea, under the South Pacific convergence zone; the Coral Sea west of it is drier'),
-  gulfOfAden: R(2, 14, 42, 52, 2, 'the Gulf of Aden and the Somali lowlands, where the Somali jet runs along the coast and its air sinks'),
+  equatorialColdTongue: R(-3, 3, 168, 270, 4, "the Pacific's equatorial cold tongue, upwelling along the equator west to the Gilbert Islands, where the warm pool's rain gives out"),
+  gulfOfAden: R(4, 14, 42, 52, 4, 'the Gulf of Aden and the Somali lowlands, where the Somali jet runs along the coast and its air sinks; its short rains return towards the equator'),
 } as const satisfies Record<string, Region>;
 
 /** Deserts and rain shadows the broad terms cannot see, each with how much of `deserts` it gets. */
