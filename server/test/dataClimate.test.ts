@@ -108,6 +108,33 @@ describe('climatology against the station normals', () => {
     }
   });
 
+  // Regimes with no station: the first guess alone must give them their character. Real yearly
+  // rain: Haifa about 550 mm, Palmyra 130, Chuuk 3,400, Kosrae 5,000, Tarawa 2,000, Berbera 50,
+  // Aden 40, Gondar 1,100.
+  it('gives the Levant winter rain, the warm pool wet islands and the Gulf of Aden a desert', () => {
+    const rainOf = (lat: number, lon: number, height: number) =>
+      monthly(dailyClimate(siteAt(grid, lat, lon, height)).precipitation, 'sum');
+    const total = (p: number[]) => p.reduce((s, x) => s + x, 0);
+    const haifa = rainOf(32.8, 35.0, 10);
+    expect(total(haifa)).toBeGreaterThan(350);
+    expect(haifa[0] + haifa[1] + haifa[2] + haifa[10] + haifa[11]).toBeGreaterThan(0.75 * total(haifa));
+    expect(total(rainOf(34.55, 38.28, 400))).toBeLessThan(total(haifa) / 1.5);
+    for (const [lat, lon] of [
+      [7.45, 151.85],
+      [5.35, 162.95],
+    ]) {
+      expect(total(rainOf(lat, lon, 5))).toBeGreaterThan(2500);
+    }
+    expect(total(rainOf(1.35, 173.0, 3))).toBeLessThan(3000);
+    for (const [lat, lon] of [
+      [10.43, 45.03],
+      [12.83, 45.03],
+    ]) {
+      expect(total(rainOf(lat, lon, 5))).toBeLessThan(250);
+    }
+    expect(total(rainOf(12.6, 37.47, 2130))).toBeGreaterThan(400);
+  });
+
   it('keeps its misses within bounds: 12 degrees, and rain within 2.5x or a third', () => {
     for (const s of STATIONS) {
       const r = scoreOf(s);

@@ -288,10 +288,30 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
   // Mid-latitude continental interiors lie far from any moisture source; frozen seas give none.
   const iceFree = north ? inRegion(lat, lon, REGIONS.iceFreeNorthAtlantic) : 0;
   // Cold water under the sea air keeps it stable: cold-current coasts see little rain.
+  // The eastern Mediterranean's winter cyclones bring rain to its coasts and windward hills,
+  // fading inland towards the Syrian desert; the deserts beyond do not reach the shore.
+  const levant = inRegion(lat, lon, REGIONS.easternMediterranean) * Math.exp(-site.coastKm / c.levantReach);
+  // Most of it falls where the westerly storms are driven up: on ground that rises to the east, or is
+  // high; behind the coastal ranges, in their rain shadow, much less.
+  const levantUplift =
+    (0.15 + 0.85 * smoothstep(200, 1200, site.eastRise + Math.max(0, site.elevation))) *
+    (1 - 0.7 * smoothstep(100, 800, site.westRise));
+  // The sinking air beside the Somali jet keeps the Gulf of Aden's lowlands a desert all year.
+  const somaliJet =
+    c.somaliJetDry * inRegion(lat, lon, REGIONS.gulfOfAden) * (1 - smoothstep(500, 2000, site.elevation));
   const steady =
     (1 - clamp(c.coldCoastDry * coldCoastOf(site), 0, 0.95)) *
-    (1 - clamp(c.deserts * deserts(lat, lon), 0, 0.97)) *
-    (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree));
+    (1 - clamp(c.deserts * deserts(lat, lon) * (1 - levant), 0, 0.97)) *
+    (1 - c.polarDry * smoothstep(62, 80, a) * (1 - iceFree)) *
+    (1 - somaliJet);
+  // Deep convection over the warmest ocean waters soaks the small islands of the western Pacific;
+  // upwelling cools the equator east of them and stills it.
+  const lon360 = lon < 0 ? lon + 360 : lon;
+  const warmPool =
+    c.warmPool *
+    Math.max(inRegion(lat, lon360, REGIONS.warmPoolNorth), inRegion(lat, lon360, REGIONS.warmPoolSouth)) *
+    (1 - inRegion(lat, lon360, REGIONS.equatorialColdTongue)) *
+    Math.exp(-site.coastKm / 300);
 
   return (day) => {
     // +1 in the local summer, -1 in the local winter.
@@ -318,6 +338,9 @@ function precipitationModel(site: ClimateSite, k: number, c: ClimateCoefficients
     // The dry season fills the warm half of the year rather than only its peak.
     rain *= 1 - clamp(drySummer * smoothstep(-c.drySeasonLength, 1, summerness), 0, 0.97);
     rain *= 1 - clamp(highAsia, 0, 0.97) * clamp((0.35 - summerness) / 1.35, 0, 1);
+    rain += warmPool;
+    // Those cyclones come from late autumn to early spring.
+    rain += c.levantStorms * levant * levantUplift * clamp(-summerness, 0, 1) ** 0.7;
     return Math.max(0.02, rain * steady);
   };
 }

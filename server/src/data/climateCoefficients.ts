@@ -86,6 +86,10 @@ export const COEFFICIENT_TABLE = {
   highlandDry: C(0.3, 'fraction', [0, 0.95], 'equatorial rain taken off over high ground'),
   eastAfricaDry: C(0.546, 'fraction', [0, 0.95], 'equatorial rain taken off over East Africa and the Horn'),
   coldCoastDry: C(1.898, 'fraction', [0, 5], 'rain taken off over cold-current coasts (capped at 95 %)'),
+  levantStorms: C(5.5, 'mm/day', [0, 8], "winter rain of the eastern Mediterranean's cyclones on its coasts and windward hills, which the deserts' drying does not reach"),
+  levantReach: C(130, 'km', [40, 200], 'how far inland from the eastern Mediterranean that winter rain carries'),
+  warmPool: C(5.5, 'mm/day', [0, 12], "rain of the western Pacific warm pool's deep convection over its small islands, beyond the tropical rain belts"),
+  somaliJetDry: C(0.92, 'fraction', [0, 0.97], 'rain taken off the lowlands of the Gulf of Aden and the Horn, under the sinking air beside the Somali jet'),
 } as const;
 
 export type CoefficientKey = keyof typeof COEFFICIENT_TABLE;
@@ -123,6 +127,11 @@ export const REGIONS = {
   typhoonCoasts: R(15, 36, 105, 145, 4, 'the western Pacific coasts of the typhoon season'),
   winterMonsoonAsia: R(22, 58, 70, 135, 5, "East and Central Asia under the Siberian high's dry winter outflow"),
   summerDryWest: R(30, 46, -10, 60, 5, 'the Mediterranean and the Near East, dry in summer'),
+  easternMediterranean: R(32, 37.5, 28, 37, 1.5, "the eastern Mediterranean's coasts, Cyprus and the Levant, on the winter storm track of its cyclones"),
+  warmPoolNorth: R(-1, 11, 128, 190, 4, "the western Pacific warm pool north of New Guinea, under the tropical rain belt (longitudes east of 180 counted past 180)"),
+  warmPoolSouth: R(-14, -1, 152, 190, 3, 'the warm pool east of New Guinea, under the South Pacific convergence zone; the Coral Sea west of it is drier'),
+  equatorialColdTongue: R(-3, 3, 168, 270, 4, "the Pacific's equatorial cold tongue, upwelling along the equator west to the Gilbert Islands, where the warm pool's rain gives out"),
+  gulfOfAden: R(4, 14, 42, 52, 4, 'the Gulf of Aden and the Somali lowlands, where the Somali jet runs along the coast and its air sinks; its short rains return towards the equator'),
 } as const satisfies Record<string, Region>;
 
 /** Deserts and rain shadows the broad terms cannot see, each with how much of `deserts` it gets. */
