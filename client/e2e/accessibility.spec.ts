@@ -471,6 +471,32 @@ test.describe('names and titles', () => {
     await expect(page).toHaveTitle('搜索 · Velmora');
   });
 
+  test('the detail screen has one top-level heading while it fails, loads and finds nothing', async ({
+    page,
+  }) => {
+    const h1 = page.locator('.vm-region-detail-page h1:visible');
+    await adminSwitch(page, 'put', 'faults', [{ path: `/api/v1/regions/${beijing}`, status: 500 }]);
+    await page.goto(`/region/${beijing}`);
+    await expect(h1).toHaveText('加载失败');
+    await adminSwitch(page, 'delete', 'faults');
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/v1/regions/${beijing}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.locator('.vm-detail-spinner')).toBeVisible();
+    await expect(h1).toHaveText('地区详情');
+    await expect(page).toHaveTitle('地区详情 · Velmora');
+    release();
+    await expect(h1).toHaveText('北京市');
+
+    await page.goto('/region/no-such-region');
+    await expect(h1).toHaveText('未找到该区域');
+  });
+
   test('the location map and its controls are named in Chinese', async ({ page }) => {
     await page.goto(`/region/${beijing}`);
     await expect(page.getByRole('region', { name: '地区位置地图' })).toBeAttached({ timeout: 10_000 });
