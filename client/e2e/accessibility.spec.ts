@@ -542,6 +542,25 @@ test.describe('at 200 % text', () => {
     });
   }
 
+  test('badges and chart labels grow with the text', async ({ page }) => {
+    await doubleText(page);
+    await page.goto('/home');
+    await page.getByRole('button', { name: '切换到列表' }).click();
+    const badge = page.locator('.score-badge').first();
+    await expect(badge).toBeVisible();
+    const fit = await badge.evaluate((el) => {
+      const score = el.querySelector<HTMLElement>('.score-badge__score')!;
+      return { width: el.clientWidth, height: el.clientHeight, scoreWidth: score.offsetWidth };
+    });
+    expect(fit).toMatchObject({ width: 112, height: 96 });
+    expect(fit.scoreWidth).toBeLessThanOrEqual(fit.width);
+
+    await page.goto(`/region/${beijing}`);
+    const label = page.locator('.vm-curve-chart svg text').filter({ hasText: /^1月$/ }).first();
+    await expect(label).toBeAttached();
+    expect(await label.evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px');
+  });
+
   for (const dialog of dialogs) {
     test.describe(() => {
       test.use({ onboarded: dialog.onboarded ?? true });
