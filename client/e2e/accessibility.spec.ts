@@ -126,6 +126,14 @@ const screens: readonly { name: string; path: string; open?: (page: Page) => Pro
     },
   },
   { name: 'more-data', path: `/region/${beijing}/more-data` },
+  {
+    name: 'compare',
+    path: '/compare?ids=460400,530100&range=1220-0110',
+    open: async (page) => {
+      await expect(page.getByTestId('compare-row')).toHaveCount(2);
+      await expect(page.locator('.vm-compare-chart svg')).toBeVisible();
+    },
+  },
   { name: 'not-found', path: '/nowhere' },
   { name: 'favorites', path: '/favorites' },
 ];
@@ -524,6 +532,14 @@ test.describe('at 200 % text', () => {
         const cutX = hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
         const cutY = hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
         if (cutX || cutY) found.push(`${el.className || el.tagName}: ${el.textContent.trim().slice(0, 20)}`);
+      }
+      // An app-bar title is clipped by the title box inside Ionic's shadow root, out of sight above.
+      for (const title of document.querySelectorAll('ion-title')) {
+        const box = title.shadowRoot?.querySelector('.toolbar-title');
+        const heading = title.querySelector('h1');
+        if (!box || !heading || !heading.checkVisibility() || heading.closest('[inert]')) continue;
+        const cut = heading.getBoundingClientRect().bottom > box.getBoundingClientRect().bottom + 1;
+        if (heading.scrollWidth > heading.clientWidth + 1 || cut) found.push(`title: ${heading.textContent}`);
       }
       return found;
     });

@@ -39,6 +39,12 @@ function monthLabel(value: number): string {
   return value >= 0 && value < 12 ? `${Math.floor(value) + 1}月` : '';
 }
 
+/** Every month is named at the default size; larger labels name every second or third. */
+function monthLabels(textScale: number): (value: number) => string {
+  const step = textScale <= 1.1 ? 1 : textScale <= 1.6 ? 2 : 3;
+  return (value) => (Math.floor(value) % step === 0 ? monthLabel(value) : '');
+}
+
 function dot(point: DailyCurvePoint | undefined, color: string) {
   return point === undefined ? [] : [{ coord: [point.x, point.value], itemStyle: { color } }];
 }
@@ -69,7 +75,12 @@ export function curveAxesOption(
       interval: 1,
       axisLine: { show: true, lineStyle: { color: '#E5E7EB', width: 1 } },
       axisTick: { show: false },
-      axisLabel: { ...axisText(textScale), formatter: monthLabel, showMinLabel: true, showMaxLabel: true },
+      axisLabel: {
+        ...axisText(textScale),
+        formatter: monthLabels(textScale),
+        showMinLabel: true,
+        showMaxLabel: true,
+      },
       splitLine: { show: true, showMaxLine: false, lineStyle: { color: '#E6EBF1', width: 1 } },
     },
     yAxis: {
