@@ -86,9 +86,9 @@ export default function CompareChart({
   // The drawing depends on the curves and the range only: a name arriving late redraws nothing.
   const curvesKey = series.map((s) => `${curveId(s.points)}:${s.style.color}`).join(',');
   const textScale = useTextScale();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the curves
   const option = useMemo(
     () => buildCompareChartOption(series, range, textScale),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the curves
     [curvesKey, range, textScale],
   );
   // A region gone from the comparison must not leave its curve behind in the merged option.
