@@ -125,7 +125,13 @@ const screens: readonly { name: string; path: string; open?: (page: Page) => Pro
       await expect(page.locator('.vm-weather-index-chart, .vm-curve-chart').first()).toBeVisible();
     },
   },
-  { name: 'more-data', path: `/region/${beijing}/more-data` },
+  {
+    name: 'more-data',
+    path: `/region/${beijing}/more-data`,
+    open: async (page) => {
+      await expect(page.locator('.vm-more-data-page .vm-curve-chart').first()).toBeVisible();
+    },
+  },
   {
     name: 'compare',
     path: '/compare?ids=460400,530100&range=1220-0110',
