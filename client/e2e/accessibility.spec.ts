@@ -1,5 +1,4 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Result } from 'axe-core';
 import { adminSwitch, expect, seedPreferences, shot, test, type Page } from './fixtures';
 
 // Every screen and open dialog checked with axe (WCAG 2.1 A and AA), walked by keyboard, and drawn
@@ -25,7 +24,6 @@ const standardContrastExceptions: readonly { selector: string; reason: string }[
   { selector: '.button-solid', reason: "filled buttons in the theme's primary blue #3b82f6" },
   { selector: '.vm-info-dialog__confirm', reason: 'the explanation\'s "我知道了", white on blue #3b82f6' },
   { selector: '.score-badge', reason: 'white score and word on the score band colours' },
-  { selector: '.search-state__subtitle', reason: 'the search hints in grey #9ca3af' },
   {
     selector: '.vm-gate-button',
     reason: 'consent, welcome and update buttons: white on, or text in, blue #3b82f6',
@@ -36,25 +34,38 @@ const standardContrastExceptions: readonly { selector: string; reason: string }[
     selector: '.vm-region-tooltip-detail',
     reason: 'the tooltip\'s "查看详情" button, white on blue #3b82f6',
   },
-  { selector: 'drp-', reason: "the date picker's chips, day count and chosen days in the primary blue" },
-  { selector: '.cps-count', reason: "the country picker's grey counts" },
-  { selector: '.cps-country__count', reason: "the country picker's grey region counts" },
-  { selector: '.cps-marked', reason: 'the country in force, marked in blue' },
-  { selector: '.cps-cancel', reason: 'the grey "取消" button of the country picker' },
-  { selector: '.identity-card__chip', reason: 'the small grey "访客用户" chip' },
+  { selector: '.drp-cell--end', reason: "the date picker's chosen days, white on the primary blue" },
+  { selector: '.drp-cell--inside', reason: 'the days inside the range, primary blue on its 12 % tint' },
+  { selector: '.drp-chip--active', reason: 'the chosen start and end chips, primary blue on its 10 % tint' },
+  { selector: '.drp-status__days', reason: 'the day count in the primary blue' },
+  { selector: '.cps-marked', reason: 'the country in force, marked in the theme blue' },
   {
     selector: '.vm-stats-card__text',
     reason: 'best and worst times in the band green #669980 and red #a63838',
   },
 ];
 
-function isForgiven(violation: Result, strict: boolean): boolean {
-  if (strict || violation.id !== 'color-contrast') return false;
-  return violation.nodes.every((node) => {
-    // A target inside a shadow root is the path of selectors down to it.
-    const path = [node.target].flat(3).join(' ');
-    return standardContrastExceptions.some(({ selector }) => path.includes(selector));
-  });
+/** Whether each target lies on or inside an element that an exception names. */
+async function forgivenTargets(page: Page, targets: readonly unknown[]): Promise<boolean[]> {
+  const selectors = standardContrastExceptions.map((e) => e.selector);
+  return page.evaluate(
+    ({ targets, selectors }) =>
+      targets.map((target) => {
+        // A target inside a shadow root is the path of selectors down to it, host by host.
+        let scope: Document | ShadowRoot = document;
+        let el: Element | null = null;
+        for (const part of [target].flat(3) as string[]) {
+          el = scope.querySelector(part);
+          if (el === null) return false;
+          if (el.shadowRoot) scope = el.shadowRoot;
+        }
+        for (let n: Node | null = el; n !== null; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
+          if (n instanceof Element && selectors.some((s) => n.matches(s))) return true;
+        }
+        return false;
+      }),
+    { targets, selectors },
+  );
 }
 
 /** The violations axe finds on the page as it is, after the exceptions of the palette. */
@@ -63,9 +74,19 @@ async function violations(page: Page, strict: boolean): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
-  return results.violations
-    .filter((v) => !isForgiven(v, strict))
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  const found: string[] = [];
+  for (const v of results.violations) {
+    let nodes = v.nodes;
+    if (!strict && v.id === 'color-contrast') {
+      const forgiven = await forgivenTargets(
+        page,
+        nodes.map((n) => n.target),
+      );
+      nodes = nodes.filter((_, i) => !forgiven[i]);
+    }
+    if (nodes.length > 0) found.push(`${v.id}: ${nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  }
+  return found;
 }
 
 const beijing = '110000';
@@ -104,7 +125,21 @@ const screens: readonly { name: string; path: string; open?: (page: Page) => Pro
       await expect(page.locator('.vm-weather-index-chart, .vm-curve-chart').first()).toBeVisible();
     },
   },
-  { name: 'more-data', path: `/region/${beijing}/more-data` },
+  {
+    name: 'more-data',
+    path: `/region/${beijing}/more-data`,
+    open: async (page) => {
+      await expect(page.locator('.vm-more-data-page .vm-curve-chart').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'compare',
+    path: '/compare?ids=460400,530100&range=1220-0110',
+    open: async (page) => {
+      await expect(page.getByTestId('compare-row')).toHaveCount(2);
+      await expect(page.locator('.vm-compare-chart svg')).toBeVisible();
+    },
+  },
   { name: 'not-found', path: '/nowhere' },
   { name: 'favorites', path: '/favorites' },
 ];
@@ -450,6 +485,32 @@ test.describe('names and titles', () => {
     await expect(page).toHaveTitle('搜索 · Velmora');
   });
 
+  test('the detail screen has one top-level heading while it fails, loads and finds nothing', async ({
+    page,
+  }) => {
+    const h1 = page.locator('.vm-region-detail-page h1:visible');
+    await adminSwitch(page, 'put', 'faults', [{ path: `/api/v1/regions/${beijing}`, status: 500 }]);
+    await page.goto(`/region/${beijing}`);
+    await expect(h1).toHaveText('加载失败');
+    await adminSwitch(page, 'delete', 'faults');
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/v1/regions/${beijing}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.locator('.vm-detail-spinner')).toBeVisible();
+    await expect(h1).toHaveText('地区详情');
+    await expect(page).toHaveTitle('地区详情 · Velmora');
+    release();
+    await expect(h1).toHaveText('北京市');
+
+    await page.goto('/region/no-such-region');
+    await expect(h1).toHaveText('未找到该区域');
+  });
+
   test('the location map and its controls are named in Chinese', async ({ page }) => {
     await page.goto(`/region/${beijing}`);
     await expect(page.getByRole('region', { name: '地区位置地图' })).toBeAttached({ timeout: 10_000 });
@@ -478,6 +539,14 @@ test.describe('at 200 % text', () => {
         const cutY = hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
         if (cutX || cutY) found.push(`${el.className || el.tagName}: ${el.textContent.trim().slice(0, 20)}`);
       }
+      // An app-bar title is clipped by the title box inside Ionic's shadow root, out of sight above.
+      for (const title of document.querySelectorAll('ion-title')) {
+        const box = title.shadowRoot?.querySelector('.toolbar-title');
+        const heading = title.querySelector('h1');
+        if (!box || !heading || !heading.checkVisibility() || heading.closest('[inert]')) continue;
+        const cut = heading.getBoundingClientRect().bottom > box.getBoundingClientRect().bottom + 1;
+        if (heading.scrollWidth > heading.clientWidth + 1 || cut) found.push(`title: ${heading.textContent}`);
+      }
       return found;
     });
   }
@@ -494,6 +563,25 @@ test.describe('at 200 % text', () => {
       expect(await clippedTexts(page)).toEqual([]);
     });
   }
+
+  test('badges and chart labels grow with the text', async ({ page }) => {
+    await doubleText(page);
+    await page.goto('/home');
+    await page.getByRole('button', { name: '切换到列表' }).click();
+    const badge = page.locator('.score-badge').first();
+    await expect(badge).toBeVisible();
+    const fit = await badge.evaluate((el) => {
+      const score = el.querySelector<HTMLElement>('.score-badge__score')!;
+      return { width: el.clientWidth, height: el.clientHeight, scoreWidth: score.offsetWidth };
+    });
+    expect(fit).toMatchObject({ width: 112, height: 96 });
+    expect(fit.scoreWidth).toBeLessThanOrEqual(fit.width);
+
+    await page.goto(`/region/${beijing}`);
+    const label = page.locator('.vm-curve-chart svg text').filter({ hasText: /^1月$/ }).first();
+    await expect(label).toBeAttached();
+    expect(await label.evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px');
+  });
 
   for (const dialog of dialogs) {
     test.describe(() => {

@@ -1,4 +1,13 @@
-import { expect, pixelCounts, readPreference, shot, test, tileRequests, type Page } from './fixtures';
+import {
+  expect,
+  pixelCounts,
+  readPreference,
+  seedPreferences,
+  shot,
+  test,
+  tileRequests,
+  type Page,
+} from './fixtures';
 
 const legendRow = (page: Page, label: string) =>
   page.getByTestId('map-legend').locator('li').filter({ hasText: label }).locator('.vm-legend-swatch');
@@ -99,3 +108,26 @@ test('the overlay panel offers the same choice, and the map follows it at once',
   await page.getByRole('radio', { name: '标准' }).check();
   await expect(legendRow(page, '极好')).toHaveCSS('background-color', standardBest);
 });
+
+for (const { palette, red } of [
+  { palette: 'standard', red: '#ef4444' },
+  { palette: 'highContrast', red: '#b91c1c' },
+]) {
+  test(`the location map outlines the region in the red of "${palette}"`, async ({ page }) => {
+    await seedPreferences(page, { color_palette: palette });
+    await page.goto('/region/110000');
+    const map = page.getByTestId('region-location-map');
+    await map.scrollIntoViewIfNeeded();
+    // The outline's fill is the red at 20 % over the grey ground (the base map is out of reach).
+    const fillOver = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+      const ground = [229, 231, 235];
+      return '#' + [r, g, b].map((c, i) => Math.round(ground[i] * 0.8 + c * 0.2).toString(16)).join('');
+    };
+    const other = red === '#ef4444' ? '#b91c1c' : '#ef4444';
+    await expect
+      .poll(async () => (await pixelCounts(map, [fillOver(red)]))[0], { timeout: 10_000 })
+      .toBeGreaterThan(500);
+    expect((await pixelCounts(map, [fillOver(other)]))[0]).toBe(0);
+  });
+}

@@ -30,6 +30,11 @@ export interface ScoreBadgeProps {
   shape?: ScoreBadgeShape;
 }
 
+/** A length in rem, so that the tile and its text grow with the text size as the stylesheet's do. */
+function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** The coloured score tile at the right end of a ranking row. */
 export function ScoreBadge({ score, size = 'small', showLabel = true, shape = 'rounded' }: ScoreBadgeProps) {
   const dims = scoreBadgeDimensions[size];
@@ -38,18 +43,21 @@ export function ScoreBadge({ score, size = 'small', showLabel = true, shape = 'r
     <div
       className="score-badge"
       style={{
-        width: dims.width,
-        height: dims.height,
+        width: rem(dims.width),
+        height: rem(dims.height),
         borderRadius: cornerRadius[shape],
         background: paletteHexForScore(palette, score),
         color: paletteTextForScore(palette, score),
       }}
     >
-      <span className="score-badge__score" style={{ fontSize: dims.scoreFontSize }}>
+      <span className="score-badge__score" style={{ fontSize: rem(dims.scoreFontSize) }}>
         {score.toFixed(2)}
       </span>
       {showLabel && (
-        <span className="score-badge__label" style={{ fontSize: dims.labelFontSize, marginTop: dims.gap }}>
+        <span
+          className="score-badge__label"
+          style={{ fontSize: rem(dims.labelFontSize), marginTop: rem(dims.gap) }}
+        >
           {ScorePalette.labelForScore(score)}
         </span>
       )}

@@ -278,7 +278,7 @@ export default function ComparePage() {
         shown.length > 0 ? (
           <ion-button aria-label="分享" onClick={() => void share()}>
             <ion-icon slot="start" icon={shareSocialOutline} aria-hidden="true" />
-            分享
+            <span className="compare-share__label">分享</span>
           </ion-button>
         ) : undefined
       }

@@ -2,6 +2,7 @@ import type { EChartsCoreOption } from 'echarts/core';
 import { useMemo } from 'react';
 import type { DateRange } from '../../../data/models/DateRange';
 import { ChartCanvas, curveAxesOption } from '../../detail/widgets/CurveChart';
+import { useTextScale } from '../../../shared/a11y/useTextScale';
 import { toMonthAxis, daysInMonth, type DailyCurvePoint } from '../../detail/utils/weatherCurve';
 import type { CompareSeriesStyle } from './compareColours';
 
@@ -40,9 +41,10 @@ function rangeAreas(range: DateRange): [number, number][] {
 export function buildCompareChartOption(
   series: readonly CompareSeries[],
   range: DateRange,
+  textScale = 1,
 ): EChartsCoreOption {
   return {
-    ...curveAxesOption(0, 100, 10, indexLabel),
+    ...curveAxesOption(0, 100, 10, indexLabel, textScale),
     series: series.map((s, i) => ({
       type: 'line',
       silent: true,
@@ -83,8 +85,12 @@ export default function CompareChart({
 }) {
   // The drawing depends on the curves and the range only: a name arriving late redraws nothing.
   const curvesKey = series.map((s) => `${curveId(s.points)}:${s.style.color}`).join(',');
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the curves
-  const option = useMemo(() => buildCompareChartOption(series, range), [curvesKey, range]);
+  const textScale = useTextScale();
+  const option = useMemo(
+    () => buildCompareChartOption(series, range, textScale),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the curves
+    [curvesKey, range, textScale],
+  );
   // A region gone from the comparison must not leave its curve behind in the merged option.
   return (
     <div className="vm-compare-chart">

@@ -300,7 +300,7 @@ export default function RegionDetailPage() {
   let screen: ReactNode;
   if (view.state === 'loading') {
     screen = (
-      <CollapsingPage background={null} onBack={back}>
+      <CollapsingPage background={<h1 className="vm-visually-hidden">地区详情</h1>} onBack={back}>
         <div className="vm-detail-spinner">
           <ion-spinner name="crescent" aria-label="加载中" />
         </div>
@@ -310,7 +310,7 @@ export default function RegionDetailPage() {
     screen = (
       <PlainFrame onBack={back}>
         <ion-icon icon={alertCircle} className="vm-detail-state__icon" aria-hidden="true" />
-        <div className="vm-detail-state__title">加载失败</div>
+        <h1 className="vm-detail-state__title">加载失败</h1>
         <FailureMessage error={view.error} />
         <ion-button onClick={() => detail.refresh()}>重试</ion-button>
       </PlainFrame>
@@ -318,7 +318,7 @@ export default function RegionDetailPage() {
   } else if (view.value === null || view.value === undefined) {
     screen = (
       <PlainFrame onBack={back}>
-        <div className="vm-detail-state__title">未找到该区域</div>
+        <h1 className="vm-detail-state__title">未找到该区域</h1>
       </PlainFrame>
     );
   } else {

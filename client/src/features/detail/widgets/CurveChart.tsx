@@ -13,6 +13,7 @@ import {
 } from '../utils/weatherCurve';
 import type { ChartColours } from '../../../core/theme/palettes';
 import { usePalette } from '../../../presentation/providers/paletteProvider';
+import { useTextScale } from '../../../shared/a11y/useTextScale';
 import { chartColours as standardColours } from './chartColours';
 import './charts.css';
 
@@ -30,22 +31,34 @@ export interface CurvePlot {
   readonly lowIndex: number;
 }
 
-const axisText = { color: '#374151', fontSize: 10, margin: 6 };
+function axisText(textScale: number) {
+  return { color: '#374151', fontSize: 10 * textScale, margin: 6 * textScale };
+}
 
 function monthLabel(value: number): string {
   return value >= 0 && value < 12 ? `${Math.floor(value) + 1}月` : '';
+}
+
+/** Every month is named at the default size; larger labels name every second or third. */
+function monthLabels(textScale: number): (value: number) => string {
+  const step = textScale <= 1.1 ? 1 : textScale <= 1.6 ? 2 : 3;
+  return (value) => (Math.floor(value) % step === 0 ? monthLabel(value) : '');
 }
 
 function dot(point: DailyCurvePoint | undefined, color: string) {
   return point === undefined ? [] : [{ coord: [point.x, point.value], itemStyle: { color } }];
 }
 
-/** The month axis 0..12 under a y range, grid lines and labels, as every curve chart draws them. */
+/**
+ * The month axis 0..12 under a y range, grid lines and labels, as every curve chart draws them.
+ * The labels, and the room kept for them, grow with the text size.
+ */
 export function curveAxesOption(
   minY: number,
   maxY: number,
   interval: number,
   yLabel: (value: number) => string,
+  textScale = 1,
 ): EChartsCoreOption {
   return {
     // The first drawing appears at once; later data changes move over 150 ms.
@@ -54,7 +67,7 @@ export function curveAxesOption(
     animationDurationUpdate: 150,
     animationEasingUpdate: 'linear',
     textStyle: { fontFamily: "system-ui, 'Noto Sans CJK SC', sans-serif" },
-    grid: { left: 34, right: 12, top: 10, bottom: 22, outerBoundsMode: 'none' },
+    grid: { left: 34 * textScale, right: 12, top: 10, bottom: 22 * textScale, outerBoundsMode: 'none' },
     xAxis: {
       type: 'value',
       min: 0,
@@ -62,7 +75,12 @@ export function curveAxesOption(
       interval: 1,
       axisLine: { show: true, lineStyle: { color: '#E5E7EB', width: 1 } },
       axisTick: { show: false },
-      axisLabel: { ...axisText, formatter: monthLabel, showMinLabel: true, showMaxLabel: true },
+      axisLabel: {
+        ...axisText(textScale),
+        formatter: monthLabels(textScale),
+        showMinLabel: true,
+        showMaxLabel: true,
+      },
       splitLine: { show: true, showMaxLine: false, lineStyle: { color: '#E6EBF1', width: 1 } },
     },
     yAxis: {
@@ -72,7 +90,7 @@ export function curveAxesOption(
       interval,
       axisLine: { show: true, lineStyle: { color: '#E5E7EB', width: 1 } },
       axisTick: { show: false },
-      axisLabel: { ...axisText, align: 'right', formatter: yLabel },
+      axisLabel: { ...axisText(textScale), align: 'right', formatter: yLabel },
       splitLine: { show: true, showMaxLine: false, lineStyle: { color: '#DDE3EA', width: 1 } },
     },
   };
@@ -82,6 +100,7 @@ export function curveAxesOption(
 export function buildCurveChartOption(
   plot: CurvePlot,
   chartColours: ChartColours = standardColours,
+  textScale = 1,
 ): EChartsCoreOption {
   const { points, highIndex, lowIndex } = plot;
   const dots = [
@@ -89,7 +108,7 @@ export function buildCurveChartOption(
     ...(lowIndex === highIndex ? [] : dot(points[lowIndex], chartColours.worst)),
   ];
   return {
-    ...curveAxesOption(plot.minY, plot.maxY, plot.interval, plot.yLabel),
+    ...curveAxesOption(plot.minY, plot.maxY, plot.interval, plot.yLabel, textScale),
     series: [
       {
         type: 'line',
@@ -226,6 +245,7 @@ export function CurveChart({
   onDrawn?: () => void;
 }) {
   const { chart: colours } = usePalette();
-  const option = useMemo(() => buildCurveChartOption(plot, colours), [plot, colours]);
+  const textScale = useTextScale();
+  const option = useMemo(() => buildCurveChartOption(plot, colours, textScale), [plot, colours, textScale]);
   return <ChartCanvas option={option} description={description} onDrawn={onDrawn} />;
 }

@@ -20,6 +20,7 @@ import { fromRendererZoom, toRendererZoom } from '../services/mapStyle';
 import { basemapTileLoader } from '../services/overlayProtocol';
 import { flatMapOptions } from '../services/flatMapOptions';
 import { chineseMapLocale } from '../services/mapLocale';
+import { usePalette } from '../../../presentation/providers/paletteProvider';
 
 setWorkerUrl(workerUrl);
 
@@ -28,7 +29,6 @@ const maxZoom = 18;
 const framedZoom = 6;
 const centredZoom = 5.5;
 const fitPadding = 20;
-const outlineColour = '#EF4444';
 const basemapScheme = 'velmora-location-basemap';
 const outlineSource = 'outline';
 
@@ -86,7 +86,11 @@ function resetView(map: MapLibreMap, viewport: RegionMapViewport): void {
   map.jumpTo({ center: [viewport.center.lng, viewport.center.lat], zoom: toRendererZoom(centredZoom) });
 }
 
-function mapStyle(basemap: BasemapConfig, outline: OutlineCollection): StyleSpecification {
+function mapStyle(
+  basemap: BasemapConfig,
+  outline: OutlineCollection,
+  outlineColour: string,
+): StyleSpecification {
   return {
     version: 8,
     sources: {
@@ -122,13 +126,14 @@ function createMap(
   element: HTMLElement,
   start: RegionMapViewport,
   outline: { readonly current: OutlineCollection },
+  outlineColour: string,
 ): MapLibreMap {
   const config = BasemapConfig.fromEnv();
   registerBasemapOnce(config);
   const fit = cameraFitForViewport(start);
   const map = new MapLibreMap({
     container: element,
-    style: mapStyle(config, outline.current),
+    style: mapStyle(config, outline.current, outlineColour),
     center: [start.center.lng, start.center.lat],
     zoom: toRendererZoom(fit === null ? centredZoom : framedZoom),
     bounds: fit ?? undefined,
@@ -187,11 +192,15 @@ export function RegionLocationMap({ latitude, longitude, boundary = null }: Regi
   const basemap = BasemapConfig.fromEnv();
   const viewport = computeRegionMapViewport(boundary, latitude, longitude);
   const polygons = useMemo(() => polygonsForBoundary(boundary), [boundary]);
+  // The outline and the dot are drawn in the palette's red (the dot through the stylesheet).
+  const outlineColour = usePalette().theme.danger;
   const current = useRef(viewport);
   const outlineRef = useRef(polygons);
+  const colourRef = useRef(outlineColour);
   useLayoutEffect(() => {
     current.current = viewport;
     outlineRef.current = polygons;
+    colourRef.current = outlineColour;
   });
 
   // The map view is built once the box is on screen.
@@ -201,7 +210,7 @@ export function RegionLocationMap({ latitude, longitude, boundary = null }: Regi
     if (element === null) return;
     let created: MapLibreMap | null = null;
     const frame = requestAnimationFrame(() => {
-      created = createMap(element, current.current, outlineRef);
+      created = createMap(element, current.current, outlineRef, colourRef.current);
       setMap(created);
     });
     return () => {
@@ -244,6 +253,23 @@ export function RegionLocationMap({ latitude, longitude, boundary = null }: Regi
     const frame = requestAnimationFrame(() => resetView(map, current.current));
     return () => cancelAnimationFrame(frame);
   }, [map, latitude, longitude, boundary, polygons]);
+
+  // A new palette repaints the outline in place; the map, its tiles and its view stay.
+  useEffect(() => {
+    if (map === null) return;
+    const repaint = () => {
+      map.setPaintProperty('outline-fill', 'fill-color', outlineColour);
+      map.setPaintProperty('outline-line', 'line-color', outlineColour);
+    };
+    try {
+      repaint();
+      return;
+    } catch {
+      // The style document itself is not in yet (tiles still loading do not matter).
+      map.once('style.load', repaint);
+      return () => void map.off('style.load', repaint);
+    }
+  }, [map, outlineColour]);
 
   const zoomBy = (step: 1 | -1) => {
     if (map === null) return;

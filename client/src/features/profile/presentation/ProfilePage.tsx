@@ -59,7 +59,7 @@ function GuestIdentityCard({ identity }: { identity: GuestIdentity }) {
   return (
     <div className="vm-card identity-card" data-testid="guest-card">
       <span className="identity-card__avatar">
-        <Icon icon={personOutline} size={24} color="#6b7280" />
+        <Icon icon={personOutline} size={24} color="var(--vm-text-secondary)" />
       </span>
       <div className="identity-card__text">
         <div className="identity-card__label">{identity.displayLabel}</div>

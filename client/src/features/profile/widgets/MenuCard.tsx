@@ -26,8 +26,10 @@ export function MenuRow({ icon, title, onTap, iconStyle = 'tile', trailing, disa
         <Icon icon={icon} size={22} color="#374151" />
       )}
       <span className="menu-row__title">{title}</span>
-      {trailing !== undefined && <span className="menu-row__trailing">{trailing}</span>}
-      <Icon icon={chevronForward} size={18} color="var(--vm-hint)" />
+      <span className="menu-row__end">
+        {trailing !== undefined && <span className="menu-row__trailing">{trailing}</span>}
+        <Icon icon={chevronForward} size={18} color="var(--vm-hint)" />
+      </span>
     </button>
   );
 }

@@ -48,7 +48,7 @@ function LoadingRows() {
 function Failed({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="search-state" data-testid="search-failed">
-      <MaskIcon icon={alertCircle} size={56} color="#ef4444" />
+      <MaskIcon icon={alertCircle} size={56} color="var(--ion-color-danger)" />
       <div className="search-state__title">搜索失败，请重试</div>
       <Announce text="搜索失败，请重试" politeness="assertive" />
       <IonButton fill="clear" onClick={onRetry}>
@@ -161,7 +161,7 @@ export default function SearchPage() {
       <div className="search-body">
         <div className="search-field-bar">
           <label className="search-field">
-            <MaskIcon icon={search} size={20} color="#6b7280" />
+            <MaskIcon icon={search} size={20} color="var(--vm-text-secondary)" />
             <input
               ref={input}
               className="search-field__input"
