@@ -32,6 +32,33 @@ function packagedEnv(): Plugin {
 }
 
 /**
+ * Capacitor loads a plugin's web implementation at the plugin's first call. Start-up reads the
+ * preferences at once, so that file is fetched with the entry rather than after a round trip.
+ */
+function preloadStartupPluginCode(): Plugin {
+  return {
+    name: 'velmora-preload-startup-plugin-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        return Object.values(context.bundle ?? {})
+          .filter(
+            (chunk) =>
+              chunk.type === 'chunk' &&
+              /@capacitor\/preferences\/dist\/esm\/web\.js$/.test(chunk.facadeModuleId ?? ''),
+          )
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/**
  * The browser build keeps working offline after its first load: a service worker precaches the
  * built client. Registration is the app's (platform/offlineShell), so the Android package, which
  * has its files locally, starts none.
@@ -90,7 +117,7 @@ function textSizesInRem(): {
 }
 
 export default defineConfig({
-  plugins: [react(), packagedEnv(), offlineShell()],
+  plugins: [react(), packagedEnv(), preloadStartupPluginCode(), offlineShell()],
   resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
   css: { postcss: { plugins: [textSizesInRem()] } },
   // The packaged .env is served as an asset and read at start-up; Vite must not treat it as its own.
