@@ -32,6 +32,61 @@ function packagedEnv(): Plugin {
 }
 
 /**
+ * Links that start downloads with the entry. Capacitor loads a plugin's web implementation at the
+ * plugin's first call, and start-up reads the preferences at once: that file is preloaded. The
+ * map's code (the renderer is most of the first screen's JavaScript) is only prefetched: it is
+ * downloaded while start-up runs, but compiled and run when the home screen asks for it, so it
+ * does not compete with the shell's first frame.
+ */
+function startupLinks(): Plugin {
+  return {
+    name: 'velmora-startup-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byFacade = (pattern: RegExp) => chunks.filter((c) => pattern.test(c.facadeModuleId ?? ''));
+        const loaded = new Set<string>();
+        const addStatic = (into: Set<string>, fileName: string) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          for (const imported of chunk?.imports ?? []) addStatic(into, imported);
+        };
+        // The entry and the screens' code, which the entry asks for at once, are loaded anyway.
+        for (const chunk of chunks.filter(
+          (c) => c.isEntry || /\/app\/renderApp\.tsx$/.test(c.facadeModuleId ?? ''),
+        ))
+          addStatic(loaded, chunk.fileName);
+        const map = new Set<string>();
+        for (const chunk of byFacade(/\/features\/map\/presentation\/MapWidget\.tsx$/)) {
+          addStatic(map, chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) map.add(css);
+        }
+        const link = (rel: string, fileName: string) => ({
+          tag: 'link',
+          attrs: {
+            rel,
+            href: `/${fileName}`,
+            ...(fileName.endsWith('.css') ? { as: 'style' } : { as: 'script', crossorigin: true }),
+          },
+          injectTo: 'head' as const,
+        });
+        return [
+          ...byFacade(/@capacitor\/preferences\/dist\/esm\/web\.js$/).map((c) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...map].filter((f) => !loaded.has(f)).map((f) => link('prefetch', f)),
+        ];
+      },
+    },
+  };
+}
+
+/**
  * The browser build keeps working offline after its first load: a service worker precaches the
  * built client. Registration is the app's (platform/offlineShell), so the Android package, which
  * has its files locally, starts none.
@@ -90,7 +145,7 @@ function textSizesInRem(): {
 }
 
 export default defineConfig({
-  plugins: [react(), packagedEnv(), offlineShell()],
+  plugins: [react(), packagedEnv(), startupLinks(), offlineShell()],
   resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
   css: { postcss: { plugins: [textSizesInRem()] } },
   // The packaged .env is served as an asset and read at start-up; Vite must not treat it as its own.

@@ -203,14 +203,13 @@ export const BoxStore = {
       },
     });
     // Every entry is kept, even one that is not a readable record: reading it reports the fault.
+    // Two requests whatever the number of entries (a cursor costs a round trip per entry).
     const memory = new Map<string, unknown>();
     const tx = db.transaction(STORE, 'readonly');
-    let cursor = await tx.store.openCursor();
-    while (cursor) {
-      if (typeof cursor.key === 'string') memory.set(cursor.key, cursor.value);
-      cursor = await cursor.continue();
-    }
-    await tx.done;
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    keys.forEach((key, i) => {
+      if (typeof key === 'string') memory.set(key, values[i]);
+    });
     return new IdbBox<T>(name, db, adapter, memory);
   },
 };

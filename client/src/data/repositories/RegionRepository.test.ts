@@ -151,6 +151,27 @@ describe('regions and countries', () => {
     expect(logs).toContain('✅ 从缓存获取国家区域: japan');
     expect(server.requests).toHaveLength(1);
   });
+
+  it('asks again for what it held in memory once told to forget it with the cleared cache', async () => {
+    server.envelope('/api/v1/regions', japan);
+    server.envelope('/api/v1/countries', [countryObject()]);
+    server.envelope('/api/v1/regions/2002', japan[1]);
+    const repo = repository();
+    await repo.getRegionsByCountry('japan');
+    await repo.getCountriesWithMetadata();
+    await cache.clear();
+    repo.forgetMemory();
+    expect(await repo.getRegionById('2002')).not.toBeNull();
+    await repo.getRegionsByCountry('japan');
+    await repo.getCountriesWithMetadata();
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/v1/regions',
+      '/api/v1/countries',
+      '/api/v1/regions/2002',
+      '/api/v1/regions',
+      '/api/v1/countries',
+    ]);
+  });
 });
 
 describe('outlines', () => {

@@ -32,6 +32,8 @@ export interface RegionRepository {
     folder: string,
     version: string | null,
   ): Promise<RegionBoundary | null>;
+  /** Drops the answers held in memory (after the local cache was cleared for new data). */
+  forgetMemory?(): void;
 }
 
 type ApiGetter = Pick<ApiClient, 'get'>;
@@ -141,6 +143,15 @@ export class RegionRepositoryImpl implements RegionRepository {
     this.#loader = options.geoJsonLoader ?? new GeoJsonLoader();
     this.#parser = options.geoJsonParser ?? new GeoJsonParser();
     this.#ossBoundaryClient = options.ossBoundaryClient ?? sharedOssBoundaryClient;
+  }
+
+  forgetMemory(): void {
+    this.#regionCache.clear();
+    this.#countryRegionsCache.clear();
+    this.#regionListCache.clear();
+    this.#countriesCache = null;
+    this.#boundaryCache.clear();
+    this.#countryBoundaryCache.clear();
   }
 
   async searchRegions(keyword: string): Promise<readonly Region[]> {

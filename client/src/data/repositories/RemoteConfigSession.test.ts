@@ -80,7 +80,10 @@ describe('the start-up configuration', () => {
     expect((cache.get('remote_config', CacheGuards.map)!.data as Record<string, unknown>).version).toBe('v8');
   });
 
-  it('with no use for waiting goes on with the kept configuration at once', async () => {
+  it.each([
+    ['told at once', () => false],
+    ['told once its own reads are done', () => Promise.resolve(false)],
+  ])('with no use for waiting, %s, goes on with the kept configuration', async (_name, needsFresh) => {
     const session = new RemoteConfigSession();
     const later = vi.fn();
     session.onLaterFresh(later);
@@ -88,7 +91,7 @@ describe('the start-up configuration', () => {
     const started = performance.now();
     const answer = await session.start(memoryCache(keptEntry(operator)), pending.fetch, {
       ...waits,
-      needsFresh: () => false,
+      needsFresh,
     });
     expect(performance.now() - started).toBeLessThan(waits.keptMs);
     expect(answer.source).toBe('kept');

@@ -78,12 +78,16 @@ export class RemoteConfigSession {
    * Starts the one fetch of this run (later calls return the first one's result). `fetch` has its
    * own retries; it is not ended at the cap, so a late answer still applies. `needsFresh` tells,
    * given the kept configuration, whether start-up has a use for waiting: when it has none, it goes
-   * on with the kept one at once and the fresh answer applies as a late one.
+   * on with the kept one as soon as that is known and the fresh answer applies as a late one.
    */
   start(
     cache: KeptConfigCache,
     fetch: () => Promise<AppRemoteConfig>,
-    waits: { keptMs?: number; coldMs?: number; needsFresh?: (kept: AppRemoteConfig) => boolean } = {},
+    waits: {
+      keptMs?: number;
+      coldMs?: number;
+      needsFresh?: (kept: AppRemoteConfig) => boolean | Promise<boolean>;
+    } = {},
   ): Promise<StartupConfig> {
     if (this.#startup !== null) return this.#startup;
     this.#cache = cache;
@@ -123,7 +127,18 @@ export class RemoteConfigSession {
           clearTimeout(timer);
           settle();
         });
-      if (kept !== undefined && waits.needsFresh?.(kept.config) === false) decide(kept);
+      // The fetch is on its way while start-up finds out whether it has a use for waiting.
+      if (kept !== undefined && waits.needsFresh !== undefined) {
+        const keptConfig = kept;
+        Promise.resolve()
+          .then(() => waits.needsFresh?.(keptConfig.config))
+          .then(
+            (needed) => {
+              if (needed === false) decide(keptConfig);
+            },
+            () => undefined,
+          );
+      }
     });
     return this.#startup;
   }

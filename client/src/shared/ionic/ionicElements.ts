@@ -26,10 +26,20 @@ import { holdFocusAroundIonicOverlays } from '../a11y/modalFocus';
 
 /** Sets the toolkit's configuration, then registers the elements of the first frame. */
 export function setupIonic(config: IonicConfig): void {
+  configureIonic(config);
+  defineFirstFrameElements();
+}
+
+/** The toolkit's configuration: before any platform channel is used. */
+export function configureIonic(config: IonicConfig): void {
   // No hydration step in this build: elements must not wait for it to become visible.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
   holdFocusAroundIonicOverlays();
+}
+
+/** The elements of the first frame; the rest come with the screens that use them. */
+export function defineFirstFrameElements(): void {
   for (const define of [
     defineApp,
     defineButton,

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { cloudOfflineOutline } from 'ionicons/icons';
 import { offlineNoticeProvider, offlineNoticeText } from '../../presentation/providers/offlineNoticeProvider';
+import { firstScreenIcons } from './firstScreenIcons';
+import { SvgIcon } from './SvgIcon';
 import './OfflineNotice.css';
 
 /** A small line while the network is gone and the data shown comes from the local cache. */
@@ -9,7 +10,7 @@ export function OfflineNotice({ className }: { className?: string }) {
   if (storedAtMs === null) return null;
   return (
     <div className={className ? `vm-offline-notice ${className}` : 'vm-offline-notice'} role="status">
-      <ion-icon icon={cloudOfflineOutline} aria-hidden="true" />
+      <SvgIcon svg={firstScreenIcons.cloudOfflineOutline} className="vm-offline-notice__icon" />
       <span>{offlineNoticeText(storedAtMs)}</span>
     </div>
   );

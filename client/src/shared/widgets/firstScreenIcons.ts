@@ -6,6 +6,7 @@ import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
 import caretDown from 'ionicons-svg/caret-down.svg?raw';
 import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
+import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg?raw';
 import constructOutline from 'ionicons-svg/construct-outline.svg?raw';
 import earthOutline from 'ionicons-svg/earth-outline.svg?raw';
 import flagOutline from 'ionicons-svg/flag-outline.svg?raw';
@@ -24,6 +25,7 @@ export const firstScreenIcons = {
   calendarOutline,
   caretDown,
   chevronForward,
+  cloudOfflineOutline,
   constructOutline,
   earthOutline,
   flagOutline,

@@ -18,7 +18,7 @@ import { AdSdkService } from './AdSdkService';
  * fails, also when no client can be made.
  */
 export async function startupRemoteConfig(
-  needsFresh?: (kept: AppRemoteConfig) => boolean,
+  needsFresh?: (kept: AppRemoteConfig) => boolean | Promise<boolean>,
   makeRepository: () => ConfigRepository = () => new ConfigRepositoryImpl(ApiClient.instance()),
   session: RemoteConfigSession = RemoteConfigSession.instance,
 ): Promise<AppRemoteConfig> {
@@ -49,29 +49,32 @@ export const AdBootstrap = {
   /** The advertising pre-start step of start-up; never fails for network reasons. */
   async runBeforeApp(
     preferences: PreferencesStore = Preferences,
-    fetchConfig: (needsFresh: (kept: AppRemoteConfig) => boolean) => Promise<AppRemoteConfig> = (
+    fetchConfig: (needsFresh: (kept: AppRemoteConfig) => Promise<boolean>) => Promise<AppRemoteConfig> = (
       needsFresh,
     ) => startupRemoteConfig(needsFresh),
     session: RemoteConfigSession = RemoteConfigSession.instance,
   ): Promise<void> {
     AdSession.slots = AdSlotConfig.fromEnv();
-    AdSession.hasNetwork = await hasNetwork();
-    const consented = (await preferences.getBool(privacyConsentKey)) === true;
+    // The configuration's request leaves first; the consent, the network state and the stored
+    // policy are read while it is on its way.
+    const network = hasNetwork();
+    const consent = preferences.getBool(privacyConsentKey).then((stored) => stored === true);
     // Start-up waits for a fresh configuration only when the kept one would start advertising
     // (a splash is decided before the root shows); anything else applies a late answer at once.
-    const needsFresh = (kept: AppRemoteConfig) =>
-      consented &&
-      new AdGate(kept, AdSession.slots, AdPolicyState.initial, AdSession.hasNetwork).sdkShouldInitialize;
-    // The stored policy and the configuration do not depend on each other: both are read at once,
-    // so the preferences cost start-up nothing beside the configuration's wait.
-    const [policy, config] = await Promise.all([
+    const needsFresh = async (kept: AppRemoteConfig) =>
+      (await consent) &&
+      new AdGate(kept, AdSession.slots, AdPolicyState.initial, await network).sdkShouldInitialize;
+    const [config, policy, consented, networkUp] = await Promise.all([
+      fetchConfig(needsFresh),
       AdPolicyLoader.load(
         (key) => preferences.getInt(key),
         (key) => preferences.getString(key),
         (key, value) => preferences.setInt(key, value),
       ),
-      fetchConfig(needsFresh),
+      consent,
+      network,
     ]);
+    AdSession.hasNetwork = networkUp;
     AdSession.policy = policy;
     AdSession.remoteConfig = config;
     // Nothing of the ad layer starts before consent is stored; a later answer steers it from the

@@ -1,8 +1,13 @@
 import 'fake-indexeddb/auto';
+import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheManager } from '../../../data/cache/CacheManager';
 import { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
-import { checkDataVersion } from './dataVersionCheckProvider';
+import { RegionRepositoryImpl } from '../../../data/repositories/RegionRepository';
+import { RemoteConfigSession } from '../../../data/repositories/RemoteConfigSession';
+import { WeatherRepositoryImpl } from '../../../data/repositories/WeatherRepository';
+import { EnvStore } from '../../../platform/env';
+import { checkDataVersion, dataVersionCheckProvider } from './dataVersionCheckProvider';
 
 let boxCounter = 0;
 let logs: string[];
@@ -88,4 +93,27 @@ describe('data-version check', () => {
     await expect(run(new Error('网络连接失败'))).resolves.toBeUndefined();
     expect(logs).toContain('⚠️ 数据版本号检查失败（将使用本地缓存）: Error: 网络连接失败');
   });
+});
+
+it("forgets what the repositories hold in memory when the start-up's answer brings new data", async () => {
+  EnvStore.loadFromText('API_BASE_URL=https://localhost:9\n');
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
+  const cache = CacheManager.instance;
+  await cache.init();
+  await cache.put('data_version', '7', 60_000);
+  RemoteConfigSession.resetForTests();
+  await RemoteConfigSession.instance.start(cache, () =>
+    Promise.resolve(AppRemoteConfig.fromData({ version: '8' })),
+  );
+  const regions = vi.spyOn(RegionRepositoryImpl.prototype, 'forgetMemory');
+  const weather = vi.spyOn(WeatherRepositoryImpl.prototype, 'forgetMemory');
+  try {
+    await createStore().get(dataVersionCheckProvider.promise);
+    expect(logs).toContain('✅ 缓存已清除，将重新拉取最新数据');
+    expect([regions.mock.calls.length, weather.mock.calls.length]).toEqual([1, 1]);
+  } finally {
+    vi.unstubAllGlobals();
+    RemoteConfigSession.resetForTests();
+    EnvStore.resetForTests();
+  }
 });

@@ -2,7 +2,7 @@ import { debugLog } from '../../../platform/debugLog';
 import { CacheGuards, type CacheManager } from '../../../data/cache/CacheManager';
 import { CacheKeys, CacheTtl } from '../../../data/cache/CacheKeys';
 import { cacheManagerProvider } from '../../../data/di/providers';
-import { weatherRepositoryProvider } from '../../../data/di/repositoryProviders';
+import { regionRepositoryProvider, weatherRepositoryProvider } from '../../../data/di/repositoryProviders';
 import type { AppRemoteConfig } from '../../../data/models/AppRemoteConfig';
 import { RemoteConfigSession } from '../../../data/repositories/RemoteConfigSession';
 import { asyncCell } from '../../../presentation/providers/asyncCell';
@@ -123,7 +123,7 @@ async function startupConfigToCheck(): Promise<AppRemoteConfig> {
 export const dataVersionCheckProvider = asyncCell(async (get) => {
   const later = get(checkedConfigProvider);
   const cache = get(cacheManagerProvider);
-  const repository = get(weatherRepositoryProvider);
+  const repositories = [get(weatherRepositoryProvider), get(regionRepositoryProvider)];
   const key = later === null ? 'startup' : versionsOf(later);
   let check = checks.get(key);
   if (check === undefined) {
@@ -133,8 +133,8 @@ export const dataVersionCheckProvider = asyncCell(async (get) => {
       clearTileCache: () => VectorTileDiskCache.clear(),
       afterClear: () => {
         RemoteConfigSession.instance.keepAgain();
-        // The scores held in memory are of the old data too.
-        repository.forgetMemory?.();
+        // The scores, regions and outlines held in memory are of the old data too.
+        for (const repository of repositories) repository.forgetMemory?.();
       },
     });
     checks.set(key, check);
