@@ -74,11 +74,9 @@ function startupLinks(): Plugin {
           injectTo: 'head' as const,
         });
         return [
-          ...byFacade(/@capacitor\/preferences\/dist\/esm\/web\.js$/).map((c) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` },
-            injectTo: 'head' as const,
-          })),
+          ...byFacade(/@capacitor\/preferences\/dist\/esm\/web\.js$/).map((c) =>
+            link('modulepreload', c.fileName),
+          ),
           ...[...map].filter((f) => !loaded.has(f)).map((f) => link('prefetch', f)),
         ];
       },

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { adminSwitch, expect, seedPreferences, shot, test, type Page } from './fixtures';
+import { adminSwitch, resetSwitches, expect, seedPreferences, shot, test, type Page } from './fixtures';
 
 // Every screen and open dialog checked with axe (WCAG 2.1 A and AA), walked by keyboard, and drawn
 // at 200 % text.
@@ -242,8 +242,7 @@ const dialogs: readonly {
 ];
 
 test.beforeEach(async ({ page }) => {
-  await adminSwitch(page, 'delete', 'config');
-  await adminSwitch(page, 'delete', 'faults');
+  await resetSwitches(page);
 });
 
 test.afterEach(async ({ page }) => {

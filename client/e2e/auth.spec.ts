@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { adminSwitch, expect, seedPreferences, shot, test, type Page } from './fixtures';
+import { adminSwitch, resetSwitches, expect, seedPreferences, shot, test, type Page } from './fixtures';
 
 // One-click sign-in in mock mode against the stand-in (started with AUTH_MOCK=1).
 
@@ -8,16 +8,14 @@ const packagedEnv = readFileSync(new URL('../.env', import.meta.url), 'utf8');
 test.use({ onboarded: false });
 
 test.beforeEach(async ({ page }) => {
-  await adminSwitch(page, 'delete', 'config');
-  await adminSwitch(page, 'delete', 'faults');
+  await resetSwitches(page);
   await adminSwitch(page, 'put', 'config', { auth_required: true });
   // Consent given before; the welcome is still due.
   await seedPreferences(page, { privacy_consent_accepted_v1: 'true' });
 });
 
 test.afterEach(async ({ page }) => {
-  await adminSwitch(page, 'delete', 'config');
-  await adminSwitch(page, 'delete', 'faults');
+  await resetSwitches(page);
 });
 
 /** The served .env with some keys changed, for builds other than the stand-in's mock build. */

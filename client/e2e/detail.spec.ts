@@ -10,7 +10,7 @@ import {
   classifyWeatherIndex,
   findSmoothedCurveExtrema,
 } from '../src/features/detail/utils/weatherCurve';
-import { expect, shot, test, type Page } from './fixtures';
+import { adminSwitch, expect, shot, test, type Page } from './fixtures';
 
 // The region detail and more-data screens against the stand-in: its regions, daily series and outlines.
 const danzhou = '460400'; // tropical, suitable across the year end
@@ -19,17 +19,12 @@ const chukotka = '1002354';
 const fijiEastern = '1002935';
 const okinawa = '1002915'; // 25 islands
 
-async function admin(request: APIRequestContext, method: 'put' | 'delete', path: string, data?: unknown) {
-  const response = await request[method](`${baseURL}/__admin/${path}`, data === undefined ? {} : { data });
-  expect(response.ok()).toBe(true);
-}
-
 test.beforeEach(async ({ page }) => {
-  await admin(page.request, 'delete', 'faults');
+  await adminSwitch(page, 'delete', 'faults');
 });
 
 test.afterEach(async ({ page }) => {
-  await admin(page.request, 'delete', 'faults');
+  await adminSwitch(page, 'delete', 'faults');
 });
 
 /** The stand-in's whole-year series of a region, as the client reads it. */
@@ -285,28 +280,26 @@ test('an unknown region shows "未找到该区域"', async ({ page }) => {
 });
 
 test('a failed region load shows the error and recovers on "重试"', async ({ page }) => {
-  await admin(page.request, 'put', 'faults', [
-    { path: `/api/v1/regions/${harbin}`, status: 500, code: 5000 },
-  ]);
+  await adminSwitch(page, 'put', 'faults', [{ path: `/api/v1/regions/${harbin}`, status: 500, code: 5000 }]);
   await page.goto(`/region/${harbin}`);
   await expect(page.getByText('加载失败')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('错误码 5000')).toBeVisible();
   await shot(page, 'detail-failed');
-  await admin(page.request, 'delete', 'faults');
+  await adminSwitch(page, 'delete', 'faults');
   await page.getByRole('button', { name: '重试' }).click();
   await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText('哈尔滨市', { timeout: 15_000 });
   await expect(page.getByText('加载失败')).toHaveCount(0);
 });
 
 test('a failed daily series fails only the chart area, and "重试" brings the chart', async ({ page }) => {
-  await admin(page.request, 'put', 'faults', [
+  await adminSwitch(page, 'put', 'faults', [
     { path: `/api/v1/weather/${harbin}/daily`, status: 500, code: 5000 },
   ]);
   await page.goto(`/region/${harbin}`);
   await expect(page.getByText('天气数据加载失败')).toBeVisible({ timeout: 15_000 });
   await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText('哈尔滨市');
   await expect(detail(page).getByRole('button', { name: '更多数据' })).toBeVisible();
-  await admin(page.request, 'delete', 'faults');
+  await adminSwitch(page, 'delete', 'faults');
   await page.getByRole('button', { name: '重试' }).click();
   expect(await chartDots(page)).toHaveLength(2);
   await expect(page.getByText('天气数据加载失败')).toHaveCount(0);
@@ -327,7 +320,7 @@ test('outlines across the 180° meridian are framed on their larger side, many i
 });
 
 test('the map shows the dot until a late outline arrives, then re-frames on it', async ({ page }) => {
-  await admin(page.request, 'put', 'faults', [
+  await adminSwitch(page, 'put', 'faults', [
     { path: `/oss/boundaries/japan/${okinawa}.geojson`, delayMs: 3000 },
   ]);
   await page.goto(`/region/${okinawa}`);

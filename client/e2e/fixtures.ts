@@ -67,6 +67,12 @@ export async function adminSwitch(
   expect(response.ok()).toBe(true);
 }
 
+/** Clears every test switch of the stand-in: its configuration and its faults. */
+export async function resetSwitches(page: Page): Promise<void> {
+  await adminSwitch(page, 'delete', 'config');
+  await adminSwitch(page, 'delete', 'faults');
+}
+
 /** The overlay tiles ("z/x/y") the page requests from now on. */
 export function tileRequests(page: Page): string[] {
   const paths: string[] = [];

@@ -1,15 +1,22 @@
-import { adminSwitch, expect, readPreference, seedPreferences, shot, test, type Page } from './fixtures';
+import {
+  adminSwitch,
+  resetSwitches,
+  expect,
+  readPreference,
+  seedPreferences,
+  shot,
+  test,
+  type Page,
+} from './fixtures';
 
 // The shell's gates against the stand-in: consent, welcome, update prompts and maintenance.
 
 test.beforeEach(async ({ page }) => {
-  await adminSwitch(page, 'delete', 'config');
-  await adminSwitch(page, 'delete', 'faults');
+  await resetSwitches(page);
 });
 
 test.afterEach(async ({ page }) => {
-  await adminSwitch(page, 'delete', 'config');
-  await adminSwitch(page, 'delete', 'faults');
+  await resetSwitches(page);
 });
 
 const dialog = (page: Page) => page.getByRole('dialog');

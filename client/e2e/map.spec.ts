@@ -1,26 +1,16 @@
-import { expect, pixelCounts, test, type Page } from './fixtures';
+import { adminSwitch, expect, pixelCounts, resetSwitches, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
-import { baseURL } from '../playwright.config';
 
 // The world map against the stand-in: its tiles, its map data and its test switches.
 const shotDir = '/tmp/shots';
 const palette = ['#669980', '#b4c9b0', '#f0e6b8', '#e8c2a2', '#c97c72', '#a63838'];
-async function admin(page: Page, method: 'put' | 'delete', path: string, data?: unknown) {
-  const response = await page.request[method](
-    `${baseURL}/__admin/${path}`,
-    data === undefined ? {} : { data },
-  );
-  expect(response.ok()).toBe(true);
-}
 
 test.beforeEach(async ({ page }) => {
-  await admin(page, 'delete', 'faults');
-  await admin(page, 'delete', 'config');
+  await resetSwitches(page);
 });
 
 test.afterEach(async ({ page }) => {
-  await admin(page, 'delete', 'faults');
-  await admin(page, 'delete', 'config');
+  await resetSwitches(page);
 });
 
 function collectLog(page: Page): string[] {
@@ -130,7 +120,7 @@ test('a tapped region opens its tooltip and its detail; the sea and quick second
 });
 
 test('a tap while the map data is still loading selects nothing', async ({ page }) => {
-  await admin(page, 'put', 'faults', [{ path: '/api/v1/ranking/map', delayMs: 4000, times: 1 }]);
+  await adminSwitch(page, 'put', 'faults', [{ path: '/api/v1/ranking/map', delayMs: 4000, times: 1 }]);
   await page.goto('/home');
   await expect(loadingBadge(page)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('region', { name: '天气指数世界地图' })).toBeVisible();
@@ -270,14 +260,14 @@ test('changed versions clear their caches once; an unreachable configuration che
 }) => {
   const log = collectLog(page);
   await openMap(page);
-  await admin(page, 'put', 'config', { oss_tiles_version: 'e2e-tiles-2' });
+  await adminSwitch(page, 'put', 'config', { oss_tiles_version: 'e2e-tiles-2' });
   log.length = 0;
   await page.reload();
   await expect(loadingBadge(page)).toBeHidden({ timeout: 20_000 });
   await expect.poll(() => log.filter((l) => l.startsWith('🧹 瓦片版本变更')).length).toBe(1);
   expect(log.some((l) => l.startsWith('🔄 数据版本号变更'))).toBe(false);
 
-  await admin(page, 'put', 'config', { version: 'e2e-data-2' });
+  await adminSwitch(page, 'put', 'config', { version: 'e2e-data-2' });
   log.length = 0;
   await page.reload();
   await expect(loadingBadge(page)).toBeHidden({ timeout: 20_000 });
@@ -305,7 +295,7 @@ test('changed versions clear their caches once; an unreachable configuration che
 test('a map-data failure shows the banner and keeps the colours; 重试 recovers', async ({ page }) => {
   await openMap(page);
   const before = await colourCounts(page);
-  await admin(page, 'put', 'faults', [{ path: '/api/v1/ranking/map', status: 500 }]);
+  await adminSwitch(page, 'put', 'faults', [{ path: '/api/v1/ranking/map', status: 500 }]);
   const month = new Date().getMonth() + 1;
   await page.getByTestId('usb-date').click();
   await page.getByRole('button', { name: `${month}月2日`, exact: true }).click();
@@ -322,13 +312,13 @@ test('a map-data failure shows the banner and keeps the colours; 重试 recovers
     expect(Math.abs(count - before[i])).toBeLessThanOrEqual(before[i] * 0.05 + 50),
   );
 
-  await admin(page, 'delete', 'faults');
+  await adminSwitch(page, 'delete', 'faults');
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('评分数据加载失败，请检查网络连接')).toBeHidden({ timeout: 20_000 });
 });
 
 test('a 503 or corrupt tile stays empty and nothing else breaks', async ({ page }) => {
-  await admin(page, 'put', 'faults', [
+  await adminSwitch(page, 'put', 'faults', [
     { path: '/oss/tiles/1/0/', status: 503 },
     { path: '/oss/tiles/1/1/', malformed: true },
   ]);

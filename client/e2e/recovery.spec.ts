@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { adminSwitch, expect, shot, test } from './fixtures';
+import { adminSwitch, resetSwitches, expect, shot, test } from './fixtures';
 
 // Failures a traveller meets in the first hour, and the way back from each.
 
@@ -31,8 +31,7 @@ async function pickFifthToTenth(page: Page) {
 }
 
 test.afterEach(async ({ page }) => {
-  await adminSwitch(page, 'delete', 'faults');
-  await adminSwitch(page, 'delete', 'config');
+  await resetSwitches(page);
 });
 
 test.describe('code that cannot be fetched', () => {

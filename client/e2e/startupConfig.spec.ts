@@ -1,4 +1,4 @@
-import { adminSwitch, expect, seedPreferences, test, type Page } from './fixtures';
+import { adminSwitch, resetSwitches, expect, seedPreferences, test, type Page } from './fixtures';
 
 // Start-up against the stand-in: the one configuration call, the kept configuration after a
 // time-out, late answers, and consent before advertising and before a screen opened by address.
@@ -8,13 +8,11 @@ const day = 86_400_000;
 const danzhou = '460400';
 
 test.beforeEach(async ({ page }) => {
-  await adminSwitch(page, 'delete', 'config');
-  await adminSwitch(page, 'delete', 'faults');
+  await resetSwitches(page);
 });
 
 test.afterEach(async ({ page }) => {
-  await adminSwitch(page, 'delete', 'config');
-  await adminSwitch(page, 'delete', 'faults');
+  await resetSwitches(page);
 });
 
 const homeTitle = (page: Page) => page.locator('ion-title').filter({ hasText: '天气指数世界地图' });
