@@ -1,6 +1,7 @@
 // Start-up cost of the client: the gzipped JavaScript of the first screen and the time from
 // navigation to the shell's first frame in Chromium at phone size with a 4x slower CPU, with the
-// stand-in answering and with the server unreachable (every API request refused).
+// stand-in answering and with the server unreachable (every API request refused). The first frame
+// is the page's own drawn frame of the home screen; the app's own shell follows it ("drawn").
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -48,6 +49,7 @@ async function main() {
      */
     async function measure(network: 'answering' | 'unreachable' | 'config held 20 s', warm = false) {
       const times: number[] = [];
+      const drawn: number[] = [];
       let scripts = new Map<string, number>();
       for (let i = 0; i < runs; i++) {
         const context = await phoneContext(browser);
@@ -91,10 +93,16 @@ async function main() {
           { timeout: 30_000, polling: 50 },
         );
         times.push(Number(await handle.jsonValue()));
+        const shell = await page.waitForFunction(
+          () => performance.getEntriesByName('velmora:shell-drawn')[0]?.startTime,
+          undefined,
+          { timeout: 30_000, polling: 50 },
+        );
+        drawn.push(Number(await shell.jsonValue()));
         scripts = loaded;
         await context.close();
       }
-      return { times, scripts };
+      return { times, drawn, scripts };
     }
 
     const reachable = await measure('answering');
@@ -108,12 +116,12 @@ async function main() {
       `first-screen JavaScript, entry and module preloads (gzip): ${kb(entryBytes)} in ${entry.length} file(s)`,
     );
     console.log(
-      `JavaScript loaded up to the shell's first frame (gzip): ${kb(loadedBytes)} in ${loadedScripts.size} file(s)`,
+      `JavaScript loaded up to the app's own shell drawn (gzip): ${kb(loadedBytes)} in ${loadedScripts.size} file(s)`,
     );
     for (const [path, bytes] of [...loadedScripts].sort((a, b) => b[1] - a[1])) {
       console.log(`  ${kb(bytes).padStart(10)}  ${path}`);
     }
-    for (const [name, { times }] of [
+    for (const [name, { times, drawn }] of [
       ['stand-in answering', reachable],
       ['server unreachable', unreachable],
       ['warm start, server unreachable', warmUnreachable],
@@ -122,6 +130,9 @@ async function main() {
       console.log(
         `navigation to shell first frame, ${name}, ${cpuSlowdown}x CPU throttling, 390x844: ` +
           `median ${median(times).toFixed(0)} ms of ${runs} (${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
+      );
+      console.log(
+        `  the app's own shell drawn: median ${median(drawn).toFixed(0)} ms (${drawn.map((t) => t.toFixed(0)).join(', ')} ms)`,
       );
     }
   } finally {

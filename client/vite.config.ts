@@ -32,6 +32,25 @@ function packagedEnv(): Plugin {
 }
 
 /**
+ * The start-up frame in index.html draws the icon package's own SVG files: `data-icon="name"` on
+ * an empty element is filled with that icon at build time, as the app's icon widget draws it.
+ */
+function startupFrameIcons(): Plugin {
+  return {
+    name: 'velmora-startup-frame-icons',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          /<span([^>]*?) data-icon="([a-z-]+)"([^>]*)><\/span\s*>/g,
+          (_, before: string, name: string, after: string) =>
+            `<span${before}${after} aria-hidden="true">${readFileSync(join(ioniconsSvgDir, `${name}.svg`), 'utf8').trim()}</span>`,
+        ),
+    },
+  };
+}
+
+/**
  * Links that start downloads with the entry. Capacitor loads a plugin's web implementation at the
  * plugin's first call, and start-up reads the preferences at once: that file is preloaded. The
  * map's code (the renderer is most of the first screen's JavaScript) is only prefetched: it is
@@ -143,7 +162,7 @@ function textSizesInRem(): {
 }
 
 export default defineConfig({
-  plugins: [react(), packagedEnv(), startupLinks(), offlineShell()],
+  plugins: [react(), packagedEnv(), startupFrameIcons(), startupLinks(), offlineShell()],
   resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
   css: { postcss: { plugins: [textSizesInRem()] } },
   // The packaged .env is served as an asset and read at start-up; Vite must not treat it as its own.

@@ -76,6 +76,8 @@ for (const [name, respond] of [
     await expect(page.locator('.vm-startup-failure-reason')).toContainText('.env');
     await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
     await expect(page.locator('ion-app')).toHaveCount(0);
+    // The page's drawn home frame does not cover the failure.
+    await expect(page.locator('#startup-frame')).toHaveCount(0);
     // The failure is reported, not swallowed.
     expect(errors.some((e) => e.includes('.env'))).toBe(true);
 
@@ -83,6 +85,80 @@ for (const [name, respond] of [
     await failConfigFast(page);
     await page.getByRole('button', { name: '重新加载' }).click();
     await expect(homeTitle(page)).toBeVisible();
+  });
+}
+
+/** Holds the entry script until the returned function is called: only the page itself is drawn. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Where the home screen's parts lie and what they say, inside `scope`. */
+function homeLayout(page: Page, scope: string) {
+  return page.evaluate((scope) => {
+    const parts = [
+      'h1',
+      '.usb-selector--scope',
+      '.usb-selector--date',
+      '.usb-text--fit',
+      '.usb-mode',
+      '.vm-nav-label',
+    ];
+    return parts.flatMap((selector) =>
+      [...document.querySelectorAll(`${scope} ${selector}`)].map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${selector} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)} ${el.textContent?.trim() ?? ''}`;
+      }),
+    );
+  }, scope);
+}
+
+test('the page draws the home screen before any code runs, and the app takes it over in the same place', async ({
+  page,
+}) => {
+  await failConfigFast(page);
+  const release = await holdEntry(page);
+  await page.goto('/home', { waitUntil: 'commit' });
+  const frame = page.locator('#startup-frame');
+  await expect(frame).toBeVisible();
+  const drawn = await homeLayout(page, '#startup-frame');
+  const month = new Date().getMonth() + 1;
+  const last = new Date(new Date().getFullYear(), month, 0).getDate();
+  // The range every start opens with: the current month.
+  expect(drawn.find((l) => l.startsWith('.usb-text--fit'))).toMatch(
+    new RegExp(` ${month}/1 - ${month}/${last}$`),
+  );
+  expect(drawn.filter((l) => l.startsWith('.vm-nav-label')).map((l) => l.split(' ').at(-1))).toEqual([
+    '首页',
+    '搜索',
+    '我的',
+  ]);
+  // A frame nobody can use: not offered to assistive technology, nothing in it takes the focus.
+  await expect(frame).toHaveAttribute('aria-hidden', 'true');
+  expect(await frame.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+
+  release();
+  await expect(homeTitle(page)).toBeVisible();
+  await expect(frame).toHaveCount(0);
+  expect(await homeLayout(page, '#root .vm-main-shell')).toEqual(drawn);
+});
+
+for (const path of ['/search', '/region/530100']) {
+  test(`a start on ${path} never draws the home frame`, async ({ page }) => {
+    await failConfigFast(page);
+    const release = await holdEntry(page);
+    await page.goto(path, { waitUntil: 'commit' });
+    // The page has been read; its module scripts (held) have not run.
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await expect(page.locator('#startup-frame')).toHaveCount(0);
+    expect(await page.evaluate(() => performance.getEntriesByName('shell-first-frame').length)).toBe(0);
+    release();
   });
 }
 

@@ -3,6 +3,14 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './core/theme/theme.css';
+// The drawn start-up frame in index.html borrows the first screen's own styles: they come with the
+// entry's stylesheet, which the page has before its first frame.
+import './shared/widgets/SvgIcon.css';
+import './shared/widgets/ScreenTitle.css';
+import './features/shell/presentation/MainShell.css';
+import './features/home/presentation/HomePage.css';
+import './features/home/widgets/UnifiedSettingsBar.css';
+import './core/system/startupFrame.css';
 
 import { showStartupFailure } from './app/startupFailure';
 import { GuestIdentityService } from './core/identity/GuestIdentityService';

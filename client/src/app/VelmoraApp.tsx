@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { BrowserRouter, useLocation } from 'react-router-dom';
+import { releaseStartupFrame } from '../core/system/startupFrame';
 import { SystemUiStyle } from '../core/system/SystemUiStyle';
 import { MaintenanceGate } from '../features/maintenance/presentation/MaintenanceGate';
 import { AppRoutes, startAtInitialLocation } from '../router/AppRouter';
@@ -18,6 +19,9 @@ export function VelmoraApp() {
   useState(startAtInitialLocation);
   useEffect(() => {
     document.title = 'Velmora';
+    // The page's drawn frame stays on top until the first frame of what the app shows is up.
+    const frame = requestAnimationFrame(releaseStartupFrame);
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <ion-app>

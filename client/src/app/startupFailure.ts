@@ -1,3 +1,5 @@
+import { releaseStartupFrame } from '../core/system/startupFrame';
+
 /**
  * A plain page shown when start-up cannot finish: no toolkit, no styles from the bundle, so it
  * shows even when the failure came from those.
@@ -30,6 +32,7 @@ export function showStartupFailure(container: HTMLElement, error: unknown): void
 
   box.append(title, reason, reload);
   container.replaceChildren(box);
+  releaseStartupFrame();
 }
 
 function describe(error: unknown): string {

@@ -63,7 +63,10 @@ export function MainShell({ destinations, currentTab, renderTab, onSelect }: Mai
     };
     // The gate chain waits for the shell's first frame, so its dialogs open over a drawn screen.
     const frame = requestAnimationFrame(() => {
-      performance.mark('shell-first-frame');
+      // The page's own drawn frame, when there was one, was the shell's first frame.
+      if (performance.getEntriesByName('shell-first-frame').length === 0)
+        performance.mark('shell-first-frame');
+      performance.mark('velmora:shell-drawn');
       if (cancelled) return;
       void runGateChain(context);
     });
