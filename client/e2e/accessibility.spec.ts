@@ -467,7 +467,7 @@ test.describe('names and titles', () => {
     test(`${path}: one top-level heading, and the document title "${title}"`, async ({ page }) => {
       await page.goto(path);
       await expect(page).toHaveTitle(title);
-      await expect(page.locator('h1:visible')).toHaveCount(1);
+      await expect(page.locator('#root h1:visible')).toHaveCount(1);
     });
   }
 
@@ -554,7 +554,7 @@ test.describe('at 200 % text', () => {
     test(`screen ${screen.name} holds`, async ({ page }) => {
       await doubleText(page);
       await page.goto(screen.path);
-      await expect(page.locator('h1:visible').first()).toBeVisible();
+      await expect(page.locator('#root h1:visible').first()).toBeVisible();
       await screen.open?.(page);
       // The layout follows the text: the root font size is twice the default.
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');

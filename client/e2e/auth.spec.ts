@@ -49,7 +49,7 @@ test('sign-in required: the login screen replaces the tabs; a mock sign-in retur
   });
   await page.goto('/');
   await expect(page.getByText('登录Velmora')).toBeVisible();
-  await expect(page.locator('.vm-bottom-nav')).toHaveCount(0);
+  await expect(page.locator('#root .vm-bottom-nav')).toHaveCount(0);
   await expect(loginButton(page)).toHaveText('模拟一键登录');
   await shot(page, 'auth-login');
 
@@ -60,7 +60,7 @@ test('sign-in required: the login screen replaces the tabs; a mock sign-in retur
   await agreeBox(page).click();
   await loginButton(page).click();
   await expect(page.getByRole('dialog')).toContainText('欢迎使用Velmora');
-  await expect(page.locator('.vm-bottom-nav')).toBeVisible();
+  await expect(page.locator('#root .vm-bottom-nav')).toBeVisible();
   expect(oneClick).toHaveLength(1);
   expect(JSON.parse(oneClick[0])).toMatchObject({
     platform: 'android',
@@ -71,10 +71,10 @@ test('sign-in required: the login screen replaces the tabs; a mock sign-in retur
 
   // Every request from now on carries the session.
   apiHeaders.length = 0;
-  await page.locator('.vm-tab-button').filter({ hasText: '搜索' }).click();
-  await page.locator('.vm-tab-button').filter({ hasText: '首页' }).click();
+  await page.locator('#root .vm-tab-button').filter({ hasText: '搜索' }).click();
+  await page.locator('#root .vm-tab-button').filter({ hasText: '首页' }).click();
   await page.reload();
-  await expect(page.locator('.vm-bottom-nav')).toBeVisible();
+  await expect(page.locator('#root .vm-bottom-nav')).toBeVisible();
   await expect.poll(() => apiHeaders.length).toBeGreaterThan(0);
   for (const h of apiHeaders) {
     expect(h.auth, h.url).toMatch(/^Bearer \S{16,}$/);
@@ -109,7 +109,7 @@ test('the login screen reports each failure on one red line and recovers', async
   await expect(loginButton(page)).toHaveAttribute('aria-disabled', 'true');
   await expect(page.locator('.vm-login-button ion-spinner')).toBeVisible();
   await loginButton(page).click({ force: true });
-  await expect(page.locator('.vm-bottom-nav')).toBeVisible();
+  await expect(page.locator('#root .vm-bottom-nav')).toBeVisible();
   expect(calls).toBe(1);
 });
 
@@ -151,7 +151,7 @@ test('signing out from the profile clears the session and shows the guest card',
   await page.goto('/');
   await agreeBox(page).click();
   await loginButton(page).click();
-  await page.locator('.vm-tab-button').filter({ hasText: '我的' }).click();
+  await page.locator('#root .vm-tab-button').filter({ hasText: '我的' }).click();
   const card = page.getByTestId('auth-card');
   await expect(card).toContainText('138****8000');
   await shot(page, 'auth-profile-signed-in');
@@ -159,7 +159,7 @@ test('signing out from the profile clears the session and shows the guest card',
   // Sign-in no longer required: out goes the session, in comes the guest card.
   await adminSwitch(page, 'put', 'config', { auth_required: false });
   await page.reload();
-  await page.locator('.vm-tab-button').filter({ hasText: '我的' }).click();
+  await page.locator('#root .vm-tab-button').filter({ hasText: '我的' }).click();
   const logout: (string | null)[] = [];
   page.on('request', (r) => void (r.url().endsWith('/api/v1/auth/logout') && logout.push(r.postData())));
   await card.getByRole('button', { name: '退出' }).click();
@@ -182,7 +182,7 @@ test('with sign-in required, signing out brings the login screen back even when 
   await page.goto('/');
   await agreeBox(page).click();
   await loginButton(page).click();
-  await page.locator('.vm-tab-button').filter({ hasText: '我的' }).click();
+  await page.locator('#root .vm-tab-button').filter({ hasText: '我的' }).click();
   await adminSwitch(page, 'put', 'faults', [{ path: '/api/v1/auth/logout', status: 500 }]);
   await page.getByTestId('auth-card').getByRole('button', { name: '退出' }).click();
   await expect(page.getByText('登录Velmora')).toBeVisible();

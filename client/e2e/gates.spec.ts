@@ -167,7 +167,7 @@ test.describe('maintenance', () => {
     await adminSwitch(page, 'put', 'config', { maintenance_enabled: true });
     await page.goto('/');
     await expect(page.getByText('系统维护中')).toBeVisible();
-    await expect(page.locator('.vm-bottom-nav')).toHaveCount(0);
+    await expect(page.locator('#root .vm-bottom-nav')).toHaveCount(0);
     await shot(page, 'gates-maintenance');
 
     // A slow answer, so the ring can be seen.

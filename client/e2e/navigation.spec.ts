@@ -8,7 +8,7 @@ const mapView = (page: Page) => page.getByTestId('map-view');
 const tooltip = (page: Page) => page.locator('.vm-region-tooltip');
 const detail = (page: Page) => page.locator('.vm-region-detail-page');
 const list = (page: Page) => page.getByTestId('home-list');
-const tab = (page: Page, label: string) => page.locator('.vm-tab-button').filter({ hasText: label });
+const tab = (page: Page, label: string) => page.locator('#root .vm-tab-button').filter({ hasText: label });
 
 function rankingRequests(page: Page): string[] {
   const urls: string[] = [];
@@ -46,7 +46,7 @@ async function openDetailFromMap(page: Page): Promise<Buffer> {
   await expect(detail(page)).toBeVisible();
   // The shell is still there, under the detail screen, with its bottom bar covered.
   await expect(mapView(page)).toBeAttached();
-  await expect(page.locator('.vm-bottom-nav')).toBeHidden();
+  await expect(page.locator('#root .vm-bottom-nav')).toBeHidden();
   return before;
 }
 

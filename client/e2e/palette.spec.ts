@@ -11,7 +11,7 @@ import {
 
 const legendRow = (page: Page, label: string) =>
   page.getByTestId('map-legend').locator('li').filter({ hasText: label }).locator('.vm-legend-swatch');
-const tab = (page: Page, name: string) => page.locator('.vm-tab-button').filter({ hasText: name });
+const tab = (page: Page, name: string) => page.locator('#root .vm-tab-button').filter({ hasText: name });
 
 // The best band's colour in "标准" and in "色盲友好".
 const standardBest = 'rgb(102, 153, 128)';

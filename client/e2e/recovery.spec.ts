@@ -3,8 +3,8 @@ import { adminSwitch, resetSwitches, expect, shot, test } from './fixtures';
 
 // Failures a traveller meets in the first hour, and the way back from each.
 
-const tab = (page: Page, label: string) => page.locator('.vm-tab-button').filter({ hasText: label });
-const homeTitle = (page: Page) => page.getByText('天气指数世界地图');
+const tab = (page: Page, label: string) => page.locator('#root .vm-tab-button').filter({ hasText: label });
+const homeTitle = (page: Page) => page.locator('#root').getByText('天气指数世界地图');
 
 /** Makes the code chunks whose file names start with `prefix` fail to arrive until released. */
 async function failChunks(page: Page, prefix: string): Promise<() => Promise<void>> {
@@ -293,7 +293,7 @@ test('small texts: the settings question, the about name, the collapsed detail h
 
 /** Android's text size setting, as it scales every font size of the settings bar (icons too). */
 async function scaleBarText(page: Page, factor: number) {
-  await page.locator('.usb-bar').evaluate((bar, f) => {
+  await page.locator('#root .usb-bar').evaluate((bar, f) => {
     const elements = [bar, ...Array.from(bar.querySelectorAll<HTMLElement>('*'))];
     const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
     elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * f}px`));

@@ -34,7 +34,7 @@ const field = (page: Page) => page.getByRole('textbox', { name: '搜索国家、
 const startHint = (page: Page) => page.getByTestId('search-start');
 const results = (page: Page) => page.getByTestId('search-results');
 const cards = (page: Page) => results(page).locator('.search-card');
-const tab = (page: Page, label: string) => page.locator('.vm-tab-button').filter({ hasText: label });
+const tab = (page: Page, label: string) => page.locator('#root .vm-tab-button').filter({ hasText: label });
 
 async function openSearch(page: Page) {
   await page.goto('/search');

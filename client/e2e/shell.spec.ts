@@ -32,7 +32,7 @@ function title(page: Page, text: string) {
 }
 
 function tab(page: Page, label: string) {
-  return page.locator('.vm-tab-button').filter({ hasText: label });
+  return page.locator('#root .vm-tab-button').filter({ hasText: label });
 }
 
 test('"/" starts at /home and the three tabs show their screens', async ({ page }) => {
@@ -73,7 +73,7 @@ test('another tab keeps its screen while the current one is shown', async ({ pag
 test('the bottom navigation bar has its size, colours and weights', async ({ page }) => {
   await page.goto('/search');
   await expect(title(page, '搜索')).toBeVisible();
-  const bar = page.locator('.vm-bottom-nav');
+  const bar = page.locator('#root .vm-bottom-nav');
   // 64 for the bar itself plus its 1 px top border, flush with the bottom edge (no safe-area inset here).
   const box = await bar.boundingBox();
   expect(box?.height).toBe(65);
@@ -110,7 +110,7 @@ test('an unknown location shows the not-found page, whose button returns to /hom
   await expect(title(page, '页面不存在')).toBeVisible();
   await expect(page.getByText('404 - 页面未找到')).toBeVisible();
   await expect(page.getByText('/no/such/place?x=1')).toBeVisible();
-  await expect(page.locator('.vm-bottom-nav')).toBeHidden();
+  await expect(page.locator('#root .vm-bottom-nav')).toBeHidden();
   await shot(page, 'not-found');
 
   await page.getByRole('button', { name: '返回首页' }).click();
@@ -132,7 +132,7 @@ test('/favorites shows the placeholder page', async ({ page }) => {
 test('more-data opened directly goes back to the detail of the same region, then home', async ({ page }) => {
   await page.goto('/region/CN-53/more-data');
   await expect(title(page, '更多数据')).toBeVisible();
-  await expect(page.locator('.vm-bottom-nav')).toBeHidden();
+  await expect(page.locator('#root .vm-bottom-nav')).toBeHidden();
 
   await page.locator('.vm-more-data-page').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/region\/CN-53$/);
@@ -146,7 +146,7 @@ test('more-data opened directly goes back to the detail of the same region, then
 test('every full-screen route shows its frame above the shell', async ({ page }) => {
   await page.goto('/region/CN-53');
   await expect(page.locator('.vm-region-detail-page').getByText('未找到该区域')).toBeVisible();
-  await expect(page.locator('.vm-bottom-nav')).toBeHidden();
+  await expect(page.locator('#root .vm-bottom-nav')).toBeHidden();
   const screens: [string, string][] = [
     ['/settings', '设置'],
     ['/about', '关于'],
@@ -158,6 +158,6 @@ test('every full-screen route shows its frame above the shell', async ({ page })
   for (const [path, text] of screens) {
     await page.goto(path);
     await expect(title(page, text), path).toBeVisible();
-    await expect(page.locator('.vm-bottom-nav'), path).toBeHidden();
+    await expect(page.locator('#root .vm-bottom-nav'), path).toBeHidden();
   }
 });
