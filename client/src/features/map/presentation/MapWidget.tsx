@@ -31,6 +31,7 @@ import { overlayPalettePaint } from '../services/overlayPalettePaint';
 import { drawNothingForStillTaps } from '../services/stillTaps';
 import { basemapTileLoader, overlayTileLoader } from '../services/overlayProtocol';
 import { prewarmMapTiles, prewarmTiles } from '../services/prewarmMapTiles';
+import { markFirstColouredMap } from '../services/firstColouredMap';
 import { maxTileZoom, type MemoryCachedTileSource } from '../services/vectorTileSource';
 import { MapControls } from '../widgets/MapControls';
 import { MapDataBanner } from '../widgets/MapDataBanner';
@@ -76,6 +77,8 @@ export function MapWidget({ active = true }: { active?: boolean }) {
   const mountedRef = useRef(false);
   const hitTestGeneration = useRef(0);
   const prewarmTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Warming waits for the first coloured frame: before it, it would share the thread with it.
+  const coloured = useRef(false);
   // For the benchmarks: a recolour waiting for its settled frame, and whether one was marked yet.
   const recolour = useRef({ pending: false, first: true });
   const activeRef = useRef(active);
@@ -88,6 +91,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
   const basemap = BasemapConfig.fromEnv();
 
   const schedulePrewarm = useCallback(() => {
+    if (!coloured.current) return;
     if (prewarmTimer.current !== null) clearTimeout(prewarmTimer.current);
     prewarmTimer.current = setTimeout(() => {
       prewarmTimer.current = null;
@@ -136,6 +140,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
     const initialTheme = createMapTheme(store.get(scoreMapProvider));
     const shown = new OverlayColours();
     recolour.current = { pending: false, first: true };
+    coloured.current = false;
     const center = TileConstants.defaultInitialCenter;
     const map = new MapLibreMap({
       container,
@@ -188,16 +193,20 @@ export function MapWidget({ active = true }: { active?: boolean }) {
       repaintScores.current = paintScores;
       setStyleReady(true);
     });
-    map.on('load', () => {
-      schedulePrewarm();
-      warmUpHitTestWorker();
-    });
     // Marks for the benchmarks: the first settled frame with scores, and each settled recolour.
     map.on('idle', () => {
       if (!recolour.current.pending) return;
       recolour.current.pending = false;
-      performance.mark(recolour.current.first ? 'velmora:map-ready' : 'velmora:map-recoloured');
+      if (!recolour.current.first) {
+        performance.mark('velmora:map-recoloured');
+        return;
+      }
+      performance.mark('velmora:map-ready');
       recolour.current.first = false;
+      coloured.current = true;
+      markFirstColouredMap();
+      schedulePrewarm();
+      warmUpHitTestWorker();
     });
     // Only camera changes made by code (buttons, reset, wheel) warm tiles; gestures carry an event.
     map.on('moveend', (event: { originalEvent?: Event }) => {

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { chevronDownOutline, chevronUpOutline, layersOutline } from 'ionicons/icons';
+import { mapIcons } from './mapIcons';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 import { useState } from 'react';
 import {
   maxOverlayOpacity,
@@ -27,8 +28,8 @@ export function MapOverlayControls() {
           aria-expanded="false"
           onClick={() => setExpanded(true)}
         >
-          <ion-icon icon={layersOutline} aria-hidden="true" />
-          <ion-icon icon={chevronUpOutline} className="vm-small-chevron" aria-hidden="true" />
+          <SvgIcon svg={mapIcons.layersOutline} />
+          <SvgIcon svg={mapIcons.chevronUpOutline} className="vm-small-chevron" />
         </button>
       </div>
     );
@@ -36,7 +37,7 @@ export function MapOverlayControls() {
   return (
     <div className="vm-map-card vm-overlay-panel vm-overlay-expanded" role="group" aria-label="天气指数图层">
       <div className="vm-overlay-header">
-        <ion-icon icon={layersOutline} aria-hidden="true" />
+        <SvgIcon svg={mapIcons.layersOutline} />
         <span className="vm-overlay-title">天气指数图层</span>
         <button
           type="button"
@@ -45,7 +46,7 @@ export function MapOverlayControls() {
           aria-expanded="true"
           onClick={() => setExpanded(false)}
         >
-          <ion-icon icon={chevronDownOutline} aria-hidden="true" />
+          <SvgIcon svg={mapIcons.chevronDownOutline} />
         </button>
       </div>
       <div className="vm-map-divider" />
