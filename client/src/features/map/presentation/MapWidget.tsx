@@ -8,7 +8,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BasemapConfig } from '../../../core/config/BasemapConfig';
 import { TileConstants } from '../../../core/constants/TileConstants';
 import { latLng, type LatLng } from '../../../core/map/LatLng';
-import { createMapTheme, overlayLayerIds, overlaySourceName } from '../../../core/theme/mapTheme';
+import {
+  createMapTheme,
+  overlayLayerIds,
+  overlaySourceName,
+  type ScoreTable,
+} from '../../../core/theme/mapTheme';
 import { palettes } from '../../../core/theme/palettes';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { paletteProvider } from '../../../presentation/providers/paletteProvider';
@@ -51,6 +56,9 @@ const mapDescription =
 // (first draw, recolour, each tap) costs half the pixels.
 const maxMapPixelRatio = 2;
 const wheelZoomPerDelta = 0.005;
+// The style takes only the overlay's layers from its theme: each region's colour is feature state,
+// so the theme's colour expression over every scored region is not built.
+const noScores: ScoreTable = new Map();
 
 // The renderer's workers start loading with this code, well before the first map is built.
 setWorkerUrl(workerUrl);
@@ -137,7 +145,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
     mountedRef.current = true;
     registerRendererOnce(tileSource, basemap);
     const settings = store.get(overlaySettingsProvider);
-    const initialTheme = createMapTheme(store.get(scoreMapProvider));
+    const initialTheme = createMapTheme(noScores);
     const shown = new OverlayColours();
     recolour.current = { pending: false, first: true };
     coloured.current = false;

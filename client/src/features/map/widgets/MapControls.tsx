@@ -1,4 +1,3 @@
-import { searchOutline } from 'ionicons/icons';
 import { mapIcons } from './mapIcons';
 import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 import { TileConstants } from '../../../core/constants/TileConstants';
@@ -14,7 +13,7 @@ export function MapControls({ mapController }: { mapController: MapController })
   const showMaxZoom = () =>
     void presentToast({
       message: maxZoomMessage,
-      icon: searchOutline,
+      icon: mapIcons.toastSearch,
       duration: 2000,
       position: 'bottom',
       // Above the map's lower edge rather than over the tab bar.

@@ -12,6 +12,8 @@ import { firstScreenIcons } from '../../../shared/widgets/firstScreenIcons';
 export const mapIcons = {
   earthOutline: firstScreenIcons.earthOutline,
   listOutline: firstScreenIcons.listOutline,
+  // For the snack bar's icon element, in the form the package's icon index gives.
+  toastSearch: `data:image/svg+xml;utf8,${firstScreenIcons.searchOutline}`,
   addOutline,
   alertCircle,
   chevronDownOutline,
