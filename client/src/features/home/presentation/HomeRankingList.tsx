@@ -22,9 +22,7 @@ import { RegionRankingList } from './RegionRankingList';
 import type { HomeListController } from './useHomeListController';
 import { ListOnShow } from './useProgressiveRows';
 
-// The hidden list's code and first ranking come after the first coloured map (at the latest after
-// this long, when the map draws no colours), then at idle.
-const latestPrefetchMs = 8000;
+// The hidden list's code and first ranking come after the first coloured map, then at idle.
 const cardPreloadDelayMs = 1500;
 
 /**
@@ -69,7 +67,7 @@ export function HomeRankingList({
         void loadCountryRankingCard();
         void loadListElements();
       }, cardPreloadDelayMs);
-    }, latestPrefetchMs);
+    });
     return () => {
       cancel();
       clearTimeout(timer);

@@ -35,7 +35,8 @@ import { OverlayColours } from '../services/OverlayColours';
 import { overlayPalettePaint } from '../services/overlayPalettePaint';
 import { drawNothingForStillTaps } from '../services/stillTaps';
 import { basemapTileLoader, overlayTileLoader } from '../services/overlayProtocol';
-import { prewarmMapTiles, prewarmTiles } from '../services/prewarmMapTiles';
+import { prewarmMapTiles, prewarmTiles, viewTiles } from '../services/prewarmMapTiles';
+import { dataVersionCheckProvider } from '../providers/dataVersionCheckProvider';
 import { markFirstColouredMap } from '../services/firstColouredMap';
 import { maxTileZoom, type MemoryCachedTileSource } from '../services/vectorTileSource';
 import { MapControls } from '../widgets/MapControls';
@@ -167,6 +168,16 @@ export function MapWidget({ active = true }: { active?: boolean }) {
       pixelRatio: Math.min(maxMapPixelRatio, window.devicePixelRatio),
       locale: chineseMapLocale('天气指数世界地图'),
     });
+    // The first view's overlay tiles are read (disk, else network) while the renderer sets up, so
+    // they are in memory when it asks; after the data-version check, which clears stale tiles.
+    const bounds = map.getBounds();
+    const firstTiles = viewTiles(
+      { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() },
+      map.getZoom(),
+    );
+    void store
+      .get(dataVersionCheckProvider.promise)
+      .then(() => Promise.allSettled(firstTiles.map((tile) => tileSource.provide(tile))));
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
     map.getCanvas().setAttribute('aria-describedby', mapDescriptionId);

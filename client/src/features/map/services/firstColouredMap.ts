@@ -1,6 +1,9 @@
 // Work that is not the first coloured map (the hidden list's data and code, the tap worker, the
 // tiles around the centre) waits for that frame, so it does not share the thread with it.
 
+// How long work waits at most when no coloured map comes.
+const latestDefaultMs = 8000;
+
 let coloured = false;
 const waiting = new Set<() => void>();
 
@@ -18,7 +21,7 @@ export function markFirstColouredMap(): void {
  * (no scores, the list shown first, a failed load); at once when it is already there.
  * Returns a cancel.
  */
-export function afterFirstColouredMap(task: () => void, latestMs: number): () => void {
+export function afterFirstColouredMap(task: () => void, latestMs = latestDefaultMs): () => void {
   if (coloured) {
     task();
     return () => undefined;

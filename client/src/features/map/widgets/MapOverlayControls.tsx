@@ -11,8 +11,6 @@ import {
 import { PaletteChoice } from '../../../shared/widgets/PaletteChoice';
 
 const overlayLoadFailedMessage = '图层设置加载失败，请重试';
-// At the latest this long after mounting, when no coloured map comes.
-const latestElementsMs = 8000;
 let overlayElements: Promise<void> | undefined;
 
 /** The switch and the slider: only the opened panel draws them, so their code is not on the map's way. */
@@ -34,10 +32,7 @@ function loadOverlayElements(): Promise<void> {
 export function MapOverlayControls() {
   const [expanded, setExpanded] = useState(false);
   const [settings, notifier] = useOverlaySettings();
-  useEffect(
-    () => afterFirstColouredMap(() => void loadOverlayElements().catch(() => undefined), latestElementsMs),
-    [],
-  );
+  useEffect(() => afterFirstColouredMap(() => void loadOverlayElements().catch(() => undefined)), []);
   const expand = () =>
     void loadOverlayElements().then(
       () => setExpanded(true),
