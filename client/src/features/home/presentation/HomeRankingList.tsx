@@ -13,6 +13,7 @@ import {
 } from '../../../presentation/providers/filterProviders';
 import { RankingLevel } from '../../../presentation/providers/RankingScope';
 import { loadListElements } from '../../../shared/ionic/ionicElements';
+import { afterFirstColouredMap } from '../../map/services/firstColouredMap';
 import { CountryRankingList } from './CountryRankingList';
 import './HomeRankingList.css';
 import { loadCountryRankingCard, loadRegionCard } from './rankingListViews';
@@ -21,14 +22,13 @@ import { RegionRankingList } from './RegionRankingList';
 import type { HomeListController } from './useHomeListController';
 import { ListOnShow } from './useProgressiveRows';
 
-const cardPreloadDelayMs = 3000;
-// The hidden list's first ranking is fetched once the first screen has had its start.
-const rankingPrefetchDelayMs = 1000;
+// The hidden list's code and first ranking come after the first coloured map, then at idle.
+const cardPreloadDelayMs = 1500;
 
 /**
  * The list content of the home screen: the region or country ranking of the current scope. While
  * hidden behind the map (`onShow` false) it follows no filter change; its first ranking is fetched
- * at idle, and its cards wait until shown.
+ * at idle after the first coloured map, and its cards wait until shown.
  */
 export function HomeRankingList({
   controller,
@@ -49,13 +49,9 @@ export function HomeRankingList({
   const { attachContent } = controller;
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      void loadRegionCard();
-      void loadCountryRankingCard();
-      void loadListElements();
-    }, cardPreloadDelayMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let idle = 0;
-    const prefetch = setTimeout(() => {
+    const cancel = afterFirstColouredMap(() => {
       idle = requestIdleCallback(
         () => {
           const countries = store.get(rankingScopeProvider).level === RankingLevel.country;
@@ -66,10 +62,15 @@ export function HomeRankingList({
         },
         { timeout: 2000 },
       );
-    }, rankingPrefetchDelayMs);
+      timer = setTimeout(() => {
+        void loadRegionCard();
+        void loadCountryRankingCard();
+        void loadListElements();
+      }, cardPreloadDelayMs);
+    });
     return () => {
+      cancel();
       clearTimeout(timer);
-      clearTimeout(prefetch);
       cancelIdleCallback(idle);
     };
   }, [store]);

@@ -8,7 +8,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BasemapConfig } from '../../../core/config/BasemapConfig';
 import { TileConstants } from '../../../core/constants/TileConstants';
 import { latLng, type LatLng } from '../../../core/map/LatLng';
-import { createMapTheme, overlayLayerIds, overlaySourceName } from '../../../core/theme/mapTheme';
+import {
+  createMapTheme,
+  overlayLayerIds,
+  overlaySourceName,
+  type ScoreTable,
+} from '../../../core/theme/mapTheme';
 import { palettes } from '../../../core/theme/palettes';
 import { useAsyncCell } from '../../../presentation/providers/asyncCell';
 import { paletteProvider } from '../../../presentation/providers/paletteProvider';
@@ -30,7 +35,9 @@ import { OverlayColours } from '../services/OverlayColours';
 import { overlayPalettePaint } from '../services/overlayPalettePaint';
 import { drawNothingForStillTaps } from '../services/stillTaps';
 import { basemapTileLoader, overlayTileLoader } from '../services/overlayProtocol';
-import { prewarmMapTiles, prewarmTiles } from '../services/prewarmMapTiles';
+import { prewarmMapTiles, prewarmTiles, viewTiles } from '../services/prewarmMapTiles';
+import { dataVersionCheckProvider } from '../providers/dataVersionCheckProvider';
+import { markFirstColouredMap } from '../services/firstColouredMap';
 import { maxTileZoom, type MemoryCachedTileSource } from '../services/vectorTileSource';
 import { MapControls } from '../widgets/MapControls';
 import { MapDataBanner } from '../widgets/MapDataBanner';
@@ -50,6 +57,9 @@ const mapDescription =
 // (first draw, recolour, each tap) costs half the pixels.
 const maxMapPixelRatio = 2;
 const wheelZoomPerDelta = 0.005;
+// The style takes only the overlay's layers from its theme: each region's colour is feature state,
+// so the theme's colour expression over every scored region is not built.
+const noScores: ScoreTable = new Map();
 
 // The renderer's workers start loading with this code, well before the first map is built.
 setWorkerUrl(workerUrl);
@@ -76,6 +86,8 @@ export function MapWidget({ active = true }: { active?: boolean }) {
   const mountedRef = useRef(false);
   const hitTestGeneration = useRef(0);
   const prewarmTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Warming waits for the first coloured frame: before it, it would share the thread with it.
+  const coloured = useRef(false);
   // For the benchmarks: a recolour waiting for its settled frame, and whether one was marked yet.
   const recolour = useRef({ pending: false, first: true });
   const activeRef = useRef(active);
@@ -88,6 +100,7 @@ export function MapWidget({ active = true }: { active?: boolean }) {
   const basemap = BasemapConfig.fromEnv();
 
   const schedulePrewarm = useCallback(() => {
+    if (!coloured.current) return;
     if (prewarmTimer.current !== null) clearTimeout(prewarmTimer.current);
     prewarmTimer.current = setTimeout(() => {
       prewarmTimer.current = null;
@@ -133,9 +146,10 @@ export function MapWidget({ active = true }: { active?: boolean }) {
     mountedRef.current = true;
     registerRendererOnce(tileSource, basemap);
     const settings = store.get(overlaySettingsProvider);
-    const initialTheme = createMapTheme(store.get(scoreMapProvider));
+    const initialTheme = createMapTheme(noScores);
     const shown = new OverlayColours();
     recolour.current = { pending: false, first: true };
+    coloured.current = false;
     const center = TileConstants.defaultInitialCenter;
     const map = new MapLibreMap({
       container,
@@ -154,6 +168,16 @@ export function MapWidget({ active = true }: { active?: boolean }) {
       pixelRatio: Math.min(maxMapPixelRatio, window.devicePixelRatio),
       locale: chineseMapLocale('天气指数世界地图'),
     });
+    // The first view's overlay tiles are read (disk, else network) while the renderer sets up, so
+    // they are in memory when it asks; after the data-version check, which clears stale tiles.
+    const bounds = map.getBounds();
+    const firstTiles = viewTiles(
+      { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() },
+      map.getZoom(),
+    );
+    void store
+      .get(dataVersionCheckProvider.promise)
+      .then(() => Promise.allSettled(firstTiles.map((tile) => tileSource.provide(tile))));
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
     map.getCanvas().setAttribute('aria-describedby', mapDescriptionId);
@@ -188,16 +212,20 @@ export function MapWidget({ active = true }: { active?: boolean }) {
       repaintScores.current = paintScores;
       setStyleReady(true);
     });
-    map.on('load', () => {
-      schedulePrewarm();
-      warmUpHitTestWorker();
-    });
     // Marks for the benchmarks: the first settled frame with scores, and each settled recolour.
     map.on('idle', () => {
       if (!recolour.current.pending) return;
       recolour.current.pending = false;
-      performance.mark(recolour.current.first ? 'velmora:map-ready' : 'velmora:map-recoloured');
+      if (!recolour.current.first) {
+        performance.mark('velmora:map-recoloured');
+        return;
+      }
+      performance.mark('velmora:map-ready');
       recolour.current.first = false;
+      coloured.current = true;
+      markFirstColouredMap();
+      schedulePrewarm();
+      warmUpHitTestWorker();
     });
     // Only camera changes made by code (buttons, reset, wheel) warm tiles; gestures carry an event.
     map.on('moveend', (event: { originalEvent?: Event }) => {

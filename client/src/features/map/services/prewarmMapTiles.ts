@@ -1,6 +1,6 @@
-import type { LatLng } from '../../../core/map/LatLng';
+import { latLng, type LatLng } from '../../../core/map/LatLng';
 import { latLngToSlippyTile, SlippyTile } from '../utils/latLngToSlippyTile';
-import { maxTileZoom, type TileSource } from './vectorTileSource';
+import { maxTileZoom, minTileZoom, type TileSource } from './vectorTileSource';
 
 /** The 3×3 tiles around the centre at the view zoom and at zoom 8, without duplicates. */
 export function prewarmTiles(center: LatLng, zoom: number): SlippyTile[] {
@@ -27,4 +27,23 @@ export function prewarmTiles(center: LatLng, zoom: number): SlippyTile[] {
 /** Fills the tile source's memory around the centre so a tap there needs no network; never fails. */
 export async function prewarmMapTiles(center: LatLng, tileSource: TileSource, zoom: number): Promise<void> {
   await Promise.allSettled(prewarmTiles(center, zoom).map((tile) => tileSource.provide(tile)));
+}
+
+export interface ViewBounds {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+/** The overlay tiles the renderer draws for a view: those of its tile zoom that meet the bounds. */
+export function viewTiles(bounds: ViewBounds, rendererZoom: number): SlippyTile[] {
+  const z = Math.min(maxTileZoom, Math.max(minTileZoom, Math.floor(rendererZoom)));
+  const northWest = latLngToSlippyTile(latLng(bounds.north, bounds.west), z);
+  const southEast = latLngToSlippyTile(latLng(bounds.south, bounds.east), z);
+  const tiles: SlippyTile[] = [];
+  for (let x = northWest.x; x <= southEast.x; x++) {
+    for (let y = northWest.y; y <= southEast.y; y++) tiles.push(new SlippyTile(z, x, y));
+  }
+  return tiles;
 }

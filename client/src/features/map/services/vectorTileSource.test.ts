@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { latLng } from '../../../core/map/LatLng';
 import { SlippyTile } from '../utils/latLngToSlippyTile';
-import { prewarmMapTiles, prewarmTiles } from './prewarmMapTiles';
+import { prewarmMapTiles, prewarmTiles, viewTiles } from './prewarmMapTiles';
 import {
   buildTileSourceChain,
   maybeDecompressGzip,
@@ -175,6 +175,27 @@ describe('memory cache', () => {
     await cache.provide(a);
     expect(asked).toEqual(['2/0/0', '2/1/0', '2/2/0']);
   });
+
+  it('asks once for a tile two consumers want at the same time, and again after a failure', async () => {
+    let asked = 0;
+    let fail = true;
+    const inner: TileSource = {
+      provide: () => {
+        asked++;
+        return fail ? Promise.reject(new Error('offline')) : Promise.resolve(new Uint8Array(8));
+      },
+    };
+    const cache = new MemoryCachedTileSource(inner);
+    const tile = new SlippyTile(1, 0, 0);
+    const failed = await Promise.allSettled([cache.provide(tile), cache.provide(tile)]);
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(asked).toBe(1);
+    fail = false;
+    const [first, second] = await Promise.all([cache.provide(tile), cache.provide(tile)]);
+    expect(second).toBe(first);
+    expect(asked).toBe(2);
+    expect(cache.peek(tile)).toBe(first);
+  });
 });
 
 describe('prewarmMapTiles', () => {
@@ -186,6 +207,17 @@ describe('prewarmMapTiles', () => {
     const counts: Record<number, number> = {};
     for (const tile of prewarmTiles(center, zoom)) counts[tile.z] = (counts[tile.z] ?? 0) + 1;
     expect(counts).toEqual(perLevel);
+  });
+
+  it.each([
+    ['the whole world at renderer zoom 1 takes all four tiles', [-180, -85, 180, 85], 1.2, 4],
+    ['a view inside one tile takes that tile', [100, 20, 110, 30], 2, 1],
+    ['a view across a tile edge takes both', [-10, 20, 10, 30], 2, 2],
+    ['below the lowest tile zoom the lowest is used', [-180, -85, 180, 85], 0.3, 4],
+  ] as const)('first view: %s', (_name, [west, south, east, north], zoom, count) => {
+    const tiles = viewTiles({ west, south, east, north }, zoom);
+    expect(tiles).toHaveLength(count);
+    expect(new Set(tiles.map((t) => t.z)).size).toBe(1);
   });
 
   it('requests every tile through the source and ignores failures', async () => {

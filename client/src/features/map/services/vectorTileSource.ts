@@ -103,6 +103,8 @@ export class MemoryCachedTileSource implements TileSource {
   readonly #inner: TileSource;
   readonly #maxBytes: number;
   readonly #entries = new Map<string, Uint8Array>();
+  // Tiles on their way: a second consumer (the renderer behind an early read) joins the first.
+  readonly #loading = new Map<string, Promise<Uint8Array>>();
   #bytes = 0;
 
   constructor(inner: TileSource, maxBytes: number = memoryCacheBytes) {
@@ -127,9 +129,23 @@ export class MemoryCachedTileSource implements TileSource {
   async provide(tile: SlippyTile): Promise<Uint8Array> {
     const hit = this.peek(tile);
     if (hit !== undefined) return hit;
-    const bytes = await this.#inner.provide(tile);
-    this.#remember(tile, bytes);
-    return bytes;
+    const key = tile.key;
+    let loading = this.#loading.get(key);
+    if (loading === undefined) {
+      loading = this.#inner.provide(tile).then(
+        (bytes) => {
+          this.#loading.delete(key);
+          this.#remember(tile, bytes);
+          return bytes;
+        },
+        (error: unknown) => {
+          this.#loading.delete(key);
+          throw error;
+        },
+      );
+      this.#loading.set(key, loading);
+    }
+    return loading;
   }
 
   #remember(tile: SlippyTile, bytes: Uint8Array): void {

@@ -1,4 +1,5 @@
-import { addOutline, earthOutline, removeOutline, searchOutline } from 'ionicons/icons';
+import { mapIcons } from './mapIcons';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 import { TileConstants } from '../../../core/constants/TileConstants';
 import type { MapController } from '../presentation/MapController';
 import { maxViewZoom, minViewZoom } from '../services/mapStyle';
@@ -12,7 +13,7 @@ export function MapControls({ mapController }: { mapController: MapController })
   const showMaxZoom = () =>
     void presentToast({
       message: maxZoomMessage,
-      icon: searchOutline,
+      icon: mapIcons.toastSearch,
       duration: 2000,
       position: 'bottom',
       // Above the map's lower edge rather than over the tab bar.
@@ -33,9 +34,9 @@ export function MapControls({ mapController }: { mapController: MapController })
     mapController.move(TileConstants.defaultInitialCenter, TileConstants.defaultInitialZoom);
 
   const buttons = [
-    { label: '放大', icon: addOutline, action: zoomIn },
-    { label: '缩小', icon: removeOutline, action: zoomOut },
-    { label: '重置视图', icon: earthOutline, action: reset },
+    { label: '放大', icon: mapIcons.addOutline, action: zoomIn },
+    { label: '缩小', icon: mapIcons.removeOutline, action: zoomOut },
+    { label: '重置视图', icon: mapIcons.earthOutline, action: reset },
   ];
   return (
     <div className="vm-map-controls">
@@ -48,7 +49,7 @@ export function MapControls({ mapController }: { mapController: MapController })
           title={label}
           onClick={action}
         >
-          <ion-icon icon={icon} aria-hidden="true" />
+          <SvgIcon svg={icon} />
         </button>
       ))}
     </div>

@@ -1,4 +1,5 @@
-import { alertCircle } from 'ionicons/icons';
+import { mapIcons } from './mapIcons';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 import type { AsyncCellView } from '../../../presentation/providers/asyncCell';
 import type { MapDataResponse } from '../../../data/models/MapDataResponse';
 import { staleRangeText, useStaleMapDataRange } from './useStaleMapDataRange';
@@ -12,7 +13,7 @@ export function MapDataBanner({ mapData }: { mapData: AsyncCellView<MapDataRespo
   if (mapData.state !== 'error') return null;
   return (
     <div className="vm-map-error" role="alert">
-      <ion-icon icon={alertCircle} aria-hidden="true" />
+      <SvgIcon svg={mapIcons.alertCircle} />
       <span className="vm-map-error-text">
         评分数据加载失败，请检查网络连接
         {stale !== null && <span className="vm-map-error-range">{staleRangeText(stale)}</span>}

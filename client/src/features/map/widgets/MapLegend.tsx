@@ -1,4 +1,5 @@
-import { chevronDownOutline, chevronUpOutline, listOutline } from 'ionicons/icons';
+import { mapIcons } from './mapIcons';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 import { useState } from 'react';
 import { hexOf } from '../../../core/theme/palettes';
 import { usePalette } from '../../../presentation/providers/paletteProvider';
@@ -28,7 +29,7 @@ export function MapLegend({ enabled }: { enabled: boolean }) {
               aria-label="收起图例"
               onClick={() => setExpanded(false)}
             >
-              <ion-icon icon={chevronDownOutline} aria-hidden="true" />
+              <SvgIcon svg={mapIcons.chevronDownOutline} />
             </button>
           </div>
           <div className="vm-map-divider" />
@@ -51,9 +52,9 @@ export function MapLegend({ enabled }: { enabled: boolean }) {
           aria-label="图例"
           onClick={() => setExpanded(true)}
         >
-          <ion-icon icon={listOutline} aria-hidden="true" />
+          <SvgIcon svg={mapIcons.listOutline} />
           <span aria-hidden="true">图例</span>
-          <ion-icon icon={chevronUpOutline} aria-hidden="true" />
+          <SvgIcon svg={mapIcons.chevronUpOutline} />
         </button>
       )}
     </div>

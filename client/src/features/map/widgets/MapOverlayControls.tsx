@@ -1,7 +1,8 @@
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { chevronDownOutline, chevronUpOutline, layersOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { mapIcons } from './mapIcons';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
+import { useEffect, useState } from 'react';
+import { presentToast } from '../../../shared/ionic/ionicElements';
+import { afterFirstColouredMap } from '../services/firstColouredMap';
 import {
   maxOverlayOpacity,
   minOverlayOpacity,
@@ -9,14 +10,34 @@ import {
 } from '../providers/OverlaySettingsNotifier';
 import { PaletteChoice } from '../../../shared/widgets/PaletteChoice';
 
-// Registered here rather than with the first screen's elements: only the map uses them.
-defineToggle();
-defineRange();
+const overlayLoadFailedMessage = '图层设置加载失败，请重试';
+let overlayElements: Promise<void> | undefined;
+
+/** The switch and the slider: only the opened panel draws them, so their code is not on the map's way. */
+function loadOverlayElements(): Promise<void> {
+  overlayElements ??= Promise.all([
+    import('@ionic/core/components/ion-toggle.js'),
+    import('@ionic/core/components/ion-range.js'),
+  ]).then(
+    (modules) => modules.forEach((m) => m.defineCustomElement()),
+    (error: unknown) => {
+      overlayElements = undefined;
+      throw error;
+    },
+  );
+  return overlayElements;
+}
 
 /** The overlay switch and its opacity, top right; collapsed at first. */
 export function MapOverlayControls() {
   const [expanded, setExpanded] = useState(false);
   const [settings, notifier] = useOverlaySettings();
+  useEffect(() => afterFirstColouredMap(() => void loadOverlayElements().catch(() => undefined)), []);
+  const expand = () =>
+    void loadOverlayElements().then(
+      () => setExpanded(true),
+      () => void presentToast({ message: overlayLoadFailedMessage, duration: 2000, position: 'bottom' }),
+    );
   if (!expanded) {
     return (
       <div className="vm-map-card vm-overlay-panel">
@@ -25,10 +46,10 @@ export function MapOverlayControls() {
           className="vm-overlay-collapsed"
           aria-label="天气指数图层"
           aria-expanded="false"
-          onClick={() => setExpanded(true)}
+          onClick={expand}
         >
-          <ion-icon icon={layersOutline} aria-hidden="true" />
-          <ion-icon icon={chevronUpOutline} className="vm-small-chevron" aria-hidden="true" />
+          <SvgIcon svg={mapIcons.layersOutline} />
+          <SvgIcon svg={mapIcons.chevronUpOutline} className="vm-small-chevron" />
         </button>
       </div>
     );
@@ -36,7 +57,7 @@ export function MapOverlayControls() {
   return (
     <div className="vm-map-card vm-overlay-panel vm-overlay-expanded" role="group" aria-label="天气指数图层">
       <div className="vm-overlay-header">
-        <ion-icon icon={layersOutline} aria-hidden="true" />
+        <SvgIcon svg={mapIcons.layersOutline} />
         <span className="vm-overlay-title">天气指数图层</span>
         <button
           type="button"
@@ -45,7 +66,7 @@ export function MapOverlayControls() {
           aria-expanded="true"
           onClick={() => setExpanded(false)}
         >
-          <ion-icon icon={chevronDownOutline} aria-hidden="true" />
+          <SvgIcon svg={mapIcons.chevronDownOutline} />
         </button>
       </div>
       <div className="vm-map-divider" />

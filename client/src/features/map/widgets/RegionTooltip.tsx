@@ -1,4 +1,5 @@
-import { closeOutline } from 'ionicons/icons';
+import { mapIcons } from './mapIcons';
+import { SvgIcon } from '../../../shared/widgets/SvgIcon';
 import { useAtom } from 'jotai';
 import { type KeyboardEvent, useEffect, useRef, useSyncExternalStore } from 'react';
 import { hexOf, paletteHexForScore, paletteTextForScore } from '../../../core/theme/palettes';
@@ -109,7 +110,7 @@ function TooltipCard({
           <div className="vm-region-tooltip-affiliation">{affiliation}</div>
         </div>
         <button type="button" className="vm-region-tooltip-close" aria-label="关闭" onClick={onClose}>
-          <ion-icon icon={closeOutline} aria-hidden="true" />
+          <SvgIcon svg={mapIcons.closeOutline} />
         </button>
       </div>
       <div
