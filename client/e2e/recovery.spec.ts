@@ -327,7 +327,8 @@ test.describe('the date label at 390 px', () => {
       await sheet(page).getByTestId('drp-confirm').click();
       await expect(sheet(page)).toHaveCount(0);
       await expect(page.getByTestId('usb-date')).toHaveText(`${month}/11 - ${month}/31`);
-      expect(await dateLabelFits(page)).toBe(true);
+      // The label is fitted in the frame after the new text, before that frame is painted.
+      await expect.poll(() => dateLabelFits(page)).toBe(true);
       // The country label gave way (beside the date box, or on a row of its own above it): the
       // two boxes never overlap.
       const scope = (await page.getByTestId('usb-scope').boundingBox())!;

@@ -17,16 +17,18 @@ export function useFitText(
     const container = within.current;
     if (element === null || container === null) return;
     const fit = () => {
-      element.style.removeProperty('--fit-scale');
+      // Measured at its full size; a box that was never shrunk needs no second layout for it.
+      if (element.style.getPropertyValue('--fit-scale') !== '') element.style.removeProperty('--fit-scale');
       const needed = element.scrollWidth;
       const available = element.clientWidth;
       if (needed <= available || needed === 0) return;
       const scale = Math.max(smallestScale, Math.floor((available / needed) * 100) / 100);
       element.style.setProperty('--fit-scale', String(scale));
     };
-    fit();
-    // The container's width does not follow the text's size, so observing it cannot loop.
-    let width = container.clientWidth;
+    // Measured in the observer's first report, after the frame's own layout and before its paint,
+    // rather than here, where reading sizes would force a whole layout of the first screen. The
+    // container's width does not follow the text's size, so observing it cannot loop.
+    let width: number | undefined;
     const observer = new ResizeObserver(() => {
       if (container.clientWidth === width) return;
       width = container.clientWidth;
