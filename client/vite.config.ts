@@ -88,7 +88,9 @@ function startupLinks(): Plugin {
           attrs: {
             rel,
             href: `/${fileName}`,
-            ...(fileName.endsWith('.css') ? { as: 'style' } : { as: 'script', crossorigin: true }),
+            // In the same mode as the loader's own request, or the file would be fetched twice.
+            as: fileName.endsWith('.css') ? 'style' : 'script',
+            crossorigin: true,
           },
           injectTo: 'head' as const,
         });
