@@ -1,6 +1,6 @@
 import { mapIcons } from './mapIcons';
 import { SvgIcon } from '../../../shared/widgets/SvgIcon';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { presentToast } from '../../../shared/ionic/ionicElements';
 import { afterFirstColouredMap } from '../services/firstColouredMap';
 import {
@@ -32,16 +32,28 @@ function loadOverlayElements(): Promise<void> {
 export function MapOverlayControls() {
   const [expanded, setExpanded] = useState(false);
   const [settings, notifier] = useOverlaySettings();
+  // The button pressed is replaced by its counterpart, which takes the focus in its place.
+  const toggled = useRef(false);
+  const expandButton = useRef<HTMLButtonElement>(null);
+  const collapseButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (toggled.current) (expanded ? collapseButton : expandButton).current?.focus();
+  }, [expanded]);
+  const toggle = (open: boolean) => {
+    toggled.current = true;
+    setExpanded(open);
+  };
   useEffect(() => afterFirstColouredMap(() => void loadOverlayElements().catch(() => undefined)), []);
   const expand = () =>
     void loadOverlayElements().then(
-      () => setExpanded(true),
+      () => toggle(true),
       () => void presentToast({ message: overlayLoadFailedMessage, duration: 2000, position: 'bottom' }),
     );
   if (!expanded) {
     return (
       <div className="vm-map-card vm-overlay-panel">
         <button
+          ref={expandButton}
           type="button"
           className="vm-overlay-collapsed"
           aria-label="天气指数图层"
@@ -60,11 +72,12 @@ export function MapOverlayControls() {
         <SvgIcon svg={mapIcons.layersOutline} />
         <span className="vm-overlay-title">天气指数图层</span>
         <button
+          ref={collapseButton}
           type="button"
           className="vm-icon-button"
           aria-label="收起"
           aria-expanded="true"
-          onClick={() => setExpanded(false)}
+          onClick={() => toggle(false)}
         >
           <SvgIcon svg={mapIcons.chevronDownOutline} />
         </button>

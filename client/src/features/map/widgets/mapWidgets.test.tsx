@@ -70,6 +70,14 @@ describe('MapOverlayControls', () => {
     await page.getByRole('switch').click();
     await expect.element(page.getByText('20%')).toBeVisible();
   });
+
+  it('hands the focus to the button that takes the place of the one pressed', async () => {
+    await renderIonic(<MapOverlayControls />);
+    await page.getByRole('button', { name: '天气指数图层' }).click();
+    await expect.element(page.getByRole('button', { name: '收起' })).toHaveFocus();
+    await page.getByRole('button', { name: '收起' }).click();
+    await expect.element(page.getByRole('button', { name: '天气指数图层' })).toHaveFocus();
+  });
 });
 
 describe('MapLegend', () => {
