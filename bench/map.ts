@@ -6,10 +6,18 @@
 // and the JavaScript of the first screen.
 // Prints figures; never fails the run.
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:https';
 import { join } from 'node:path';
 import { crc32, deflateSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright';
-import { launchChromium, median, phoneContext, root, startStandIn } from './standIn.ts';
+import {
+  launchChromium,
+  median,
+  phoneContext,
+  root,
+  startStandIn,
+  trustStandInCertificate,
+} from './standIn.ts';
 
 const dist = join(root, 'client', 'dist');
 const port = Number(process.env.BENCH_PORT ?? 8640);
@@ -55,7 +63,6 @@ function plainPng(size: number, grey: number): Buffer {
 const basemapTile = plainPng(256, 0xf2);
 // The app draws its map at no more than 2 device pixels per point; the floor draws the same pixels.
 const barePixelRatio = Number(process.env.BENCH_BARE_PIXEL_RATIO ?? 2);
-const basemapHosts = /cartocdn\.com|openstreetmap\.org/;
 
 // The floors: only the renderer, the same base map and overlay tiles (inflated the same way) and
 // the same colours. "match" colours by a match expression in the style (the first coloured map);
@@ -155,26 +162,71 @@ async function newPage(
   return { context, page, js };
 }
 
-/** The base map as if answered, the floors' pages, and the slower CPU. */
+/** Errors in the page, and the slower CPU. */
 async function prepare(context: BrowserContext, page: Page): Promise<void> {
-  await page.route(basemapHosts, (route) =>
-    route.fulfill({
-      contentType: 'image/png',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: basemapTile,
-    }),
-  );
-  await page.route('**/__bench/**', (route) => {
-    const name = new URL(route.request().url()).pathname.replace('/__bench/', '');
-    if (name === 'bare.html') return route.fulfill({ contentType: 'text/html', body: barePage('match') });
-    if (name === 'bare-state.html')
-      return route.fulfill({ contentType: 'text/html', body: barePage('state') });
-    const type = name.endsWith('.css') ? 'text/css' : 'text/javascript';
-    return route.fulfill({ contentType: type, body: readFileSync(join(maplibreDir, name)) });
-  });
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+// The base map's hosts and the floors' own origin are answered by a server of this script, found
+// through the browser's host rules rather than by intercepting requests: interception turns the
+// browser's cache off, so a second start would download and compile all its code again.
+const benchHost = 'bench.velmora.test';
+const benchOrigin = `https://${benchHost}`;
+const benchHostPort = port + 1;
+
+/**
+ * The base-map tiles, the floors' pages and the renderer's files; the floors' tile and payload
+ * requests are passed on to the stand-in, so the floors stay same-origin as the app is.
+ */
+function startBenchHost(): Promise<Server> {
+  const tls = {
+    key: readFileSync(join(root, 'server', 'data', 'localhost-key.pem')),
+    cert: readFileSync(join(root, 'server', 'data', 'localhost-cert.pem')),
+  };
+  const server = createServer(tls, (req, res) => {
+    const path = new URL(req.url ?? '/', benchOrigin).pathname;
+    if (req.headers.host?.split(':')[0] !== benchHost) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+      res.end(basemapTile);
+    } else if (path.startsWith('/__bench/')) {
+      const name = path.replace('/__bench/', '');
+      const page =
+        name === 'bare.html' ? barePage('match') : name === 'bare-state.html' ? barePage('state') : null;
+      if (page !== null) {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(page);
+      } else if (/^maplibre-gl[\w.-]*\.(mjs|css)$/.test(name) && existsSync(join(maplibreDir, name))) {
+        res.writeHead(200, { 'Content-Type': name.endsWith('.css') ? 'text/css' : 'text/javascript' });
+        res.end(readFileSync(join(maplibreDir, name)));
+      } else {
+        res.writeHead(404).end();
+      }
+    } else {
+      const upstream = request(
+        `${origin}${req.url ?? '/'}`,
+        {
+          method: req.method,
+          headers: {
+            accept: req.headers.accept ?? '*/*',
+            'accept-encoding': req.headers['accept-encoding'] ?? '',
+          },
+          rejectUnauthorized: false,
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.writeHead(502).end());
+      upstream.end();
+    }
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(benchHostPort, '127.0.0.1', () => resolve(server));
+  });
 }
 
 async function markTime(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
@@ -277,7 +329,13 @@ async function main() {
     return;
   }
   const server = await startStandIn(port);
-  const browser = await launchChromium();
+  const host = await startBenchHost();
+  const browser = await launchChromium([
+    trustStandInCertificate(),
+    `--host-resolver-rules=${[benchHost, '*.basemaps.cartocdn.com', 'tile.openstreetmap.org']
+      .map((name) => `MAP ${name} 127.0.0.1:${benchHostPort}`)
+      .join(',')}`,
+  ]);
   const app: number[] = [];
   const warm: number[] = [];
   const bare: number[] = [];
@@ -292,14 +350,14 @@ async function main() {
     for (let run = 0; run < runs; run++) {
       {
         const { context, page } = await newPage(browser);
-        await page.goto(`${origin}/__bench/bare.html`);
+        await page.goto(`${benchOrigin}/__bench/bare.html`);
         bare.push(await markTime(page, 'velmora:map-ready'));
         await context.close();
       }
       {
         // The same colours set as feature state and recoloured for the app's new range; its taps.
         const { context, page } = await newPage(browser);
-        await page.goto(`${origin}/__bench/bare-state.html`);
+        await page.goto(`${benchOrigin}/__bench/bare-state.html`);
         bareState.push(await markTime(page, 'velmora:map-ready'));
         await page.waitForTimeout(2000);
         bareTap.push(median(await bareTaps(page, 3)));
@@ -347,6 +405,7 @@ async function main() {
     console.log(`map bench stopped early: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await browser.close();
+    host.close();
     server.kill('SIGTERM');
   }
   const ratio = (value: number[], floor: number[]) => (median(value) / median(floor)).toFixed(2);

@@ -1,5 +1,7 @@
 // Helpers shared by the benchmark scripts: the stand-in server in a child process, and medians.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,11 +86,23 @@ export async function startStandIn(port: number): Promise<ChildProcess> {
 }
 
 /** The system's Chromium (CHROMIUM_PATH or Debian's), never a downloaded one. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
+}
+
+/**
+ * The browser flag that takes the stand-in's self-signed certificate as valid, as a deployed
+ * site's is: with a certificate error the browser keeps nothing in its cache and registers no
+ * service worker, so a second start would load and compile all its code again. Call it after
+ * the stand-in has started (it makes the certificate on its first start).
+ */
+export function trustStandInCertificate(): string {
+  const pem = readFileSync(join(root, 'server', 'data', 'localhost-cert.pem'), 'utf8');
+  const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`;
 }
 
 /** A fresh profile at the phone size the app is measured at, past the first-run dialogs. */
