@@ -15,6 +15,7 @@ import {
   median,
   phoneContext,
   root,
+  standInTls,
   startStandIn,
   trustStandInCertificate,
 } from './standIn.ts';
@@ -181,11 +182,7 @@ const benchHostPort = port + 1;
  * requests are passed on to the stand-in, so the floors stay same-origin as the app is.
  */
 function startBenchHost(): Promise<Server> {
-  const tls = {
-    key: readFileSync(join(root, 'server', 'data', 'localhost-key.pem')),
-    cert: readFileSync(join(root, 'server', 'data', 'localhost-cert.pem')),
-  };
-  const server = createServer(tls, (req, res) => {
+  const server = createServer(standInTls(), (req, res) => {
     const path = new URL(req.url ?? '/', benchOrigin).pathname;
     if (req.headers.host?.split(':')[0] !== benchHost) {
       res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });

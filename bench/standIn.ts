@@ -93,15 +93,20 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   });
 }
 
+/** The stand-in's self-signed key and certificate; they exist once the stand-in has started. */
+export function standInTls(): { key: string; cert: string } {
+  const file = (name: string) => readFileSync(join(root, 'server', 'data', name), 'utf8');
+  return { key: file('localhost-key.pem'), cert: file('localhost-cert.pem') };
+}
+
 /**
  * The browser flag that takes the stand-in's self-signed certificate as valid, as a deployed
  * site's is: with a certificate error the browser keeps nothing in its cache and registers no
  * service worker, so a second start would load and compile all its code again. Call it after
- * the stand-in has started (it makes the certificate on its first start).
+ * the stand-in has started.
  */
 export function trustStandInCertificate(): string {
-  const pem = readFileSync(join(root, 'server', 'data', 'localhost-cert.pem'), 'utf8');
-  const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  const spki = new X509Certificate(standInTls().cert).publicKey.export({ type: 'spki', format: 'der' });
   return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`;
 }
 
